@@ -1,0 +1,37 @@
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumLaunchOptions } from './scripts/chromium.mjs';
+
+// The end-to-end tests run against the production build served by a sandbox of their own,
+// on a port and in a data folder apart from `npm start`'s.
+const port = Number(process.env.E2E_PORT ?? 8543);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: false,
+  workers: 1,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 30_000,
+  use: {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    baseURL: `https://localhost:${port}`,
+    ignoreHTTPSErrors: true,
+    launchOptions: chromiumLaunchOptions(),
+    locale: 'es-PE',
+    timezoneId: 'America/Lima',
+    trace: 'off',
+  },
+  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  webServer: {
+    command: `npx vite build --logLevel warn && node --import tsx sandbox/main.ts --test --port ${port} --data sandbox/data/e2e`,
+    url: `https://localhost:${port}/`,
+    ignoreHTTPSErrors: true,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

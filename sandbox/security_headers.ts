@@ -1,0 +1,23 @@
+import type { ServerResponse } from 'node:http';
+
+// The same policy the built page carries, plus what only a header can say.
+const POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "img-src 'self' blob: data:",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export function applySecurityHeaders(response: ServerResponse): void {
+  response.setHeader('content-security-policy', POLICY);
+  response.setHeader('referrer-policy', 'no-referrer');
+  response.setHeader('x-content-type-options', 'nosniff');
+  response.setHeader('strict-transport-security', 'max-age=31536000');
+}

@@ -1,0 +1,37 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { ambarixOrigin } from './scripts/build_settings.mjs';
+
+const origin = ambarixOrigin();
+
+// The shipped page carries its own policy, so a copy served by any static host keeps it.
+// The dev server is left without it: hot reload injects inline scripts.
+function contentSecurityPolicy(): Plugin {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    `connect-src 'self' ${new URL(origin).origin}`,
+    "worker-src 'self' blob:",
+    "img-src 'self' blob: data:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'vora-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), contentSecurityPolicy()],
+  define: { __AMBARIX_ORIGIN__: JSON.stringify(origin) },
+  base: '/',
+  build: { target: 'es2022', sourcemap: false },
+  worker: { format: 'es' },
+});
