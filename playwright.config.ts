@@ -4,6 +4,7 @@ import { chromiumLaunchOptions } from './scripts/chromium.mjs';
 // The end-to-end tests run against the production build served by a sandbox of their own,
 // on a port and in a data folder apart from `npm start`'s.
 const port = Number(process.env.E2E_PORT ?? 8543);
+const dir = `sandbox/data/e2e-${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,7 +27,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite build --logLevel warn && node --import tsx sandbox/main.ts --test --port ${port} --data sandbox/data/e2e`,
+    command: `npx vite build --logLevel warn --outDir ${dir}/dist --emptyOutDir && node --import tsx sandbox/main.ts --test --port ${port} --data ${dir} --dist ${dir}/dist`,
     url: `https://localhost:${port}/`,
     ignoreHTTPSErrors: true,
     reuseExistingServer: false,

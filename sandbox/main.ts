@@ -7,6 +7,7 @@ const { values } = parseArgs({
   options: {
     port: { type: 'string' },
     data: { type: 'string' },
+    dist: { type: 'string' },
     test: { type: 'boolean', default: false },
   },
 });
@@ -14,7 +15,7 @@ const { values } = parseArgs({
 const port = Number(values.port ?? process.env.PORT ?? 8443);
 const sandbox = await startSandbox({
   dataDir: resolve(values.data ?? 'sandbox/data'),
-  distDir: resolve('dist'),
+  distDir: resolve(values.dist ?? 'dist'),
   port,
 });
 

@@ -1,0 +1,34 @@
+/** The sandbox's demo customers, printed by `npm start` and used by the end-to-end tests. */
+export interface DemoCustomer {
+  readonly key: 'complete' | 'empty' | 'activation' | 'shortSession';
+  readonly dni: string;
+  readonly password: string;
+  readonly description: string;
+}
+
+export const DEMO_CUSTOMERS = {
+  complete: {
+    key: 'complete',
+    dni: '47125836',
+    password: 'Vora2026',
+    description: 'dos operaciones, cuotas en todos los estados, pagos, comprobantes y alertas',
+  },
+  empty: {
+    key: 'empty',
+    dni: '47125837',
+    password: 'Vora2026',
+    description: 'sin operaciones, comprobantes ni alertas',
+  },
+  activation: {
+    key: 'activation',
+    dni: '47125838',
+    password: 'Vora2026',
+    description: 'debe completar la activación de su cuenta',
+  },
+  shortSession: {
+    key: 'shortSession',
+    dni: '47125839',
+    password: 'Vora2026',
+    description: 'sesiones de 2 minutos',
+  },
+} as const satisfies Record<string, DemoCustomer>;
