@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { MemorySecureStorage } from './memory_secure_storage.ts';
+
+describe('MemorySecureStorage', () => {
+  it('reads back what was written and nothing after a delete', async () => {
+    const storage = new MemorySecureStorage([['a', '1']]);
+    expect(await storage.read('a')).toBe('1');
+    expect(await storage.read('b')).toBeNull();
+    await storage.write('b', '2');
+    await storage.delete('a');
+    expect([...storage.entries]).toEqual([['b', '2']]);
+  });
+
+  it.each(['read', 'write', 'delete'] as const)(
+    'rejects %s while it is made to fail, and leaves the entries alone',
+    async (operation) => {
+      const storage = new MemorySecureStorage([['k', 'v']]);
+      storage.failing.add(operation);
+      const act = {
+        read: () => storage.read('k'),
+        write: () => storage.write('k', 'w'),
+        delete: () => storage.delete('k'),
+      };
+      await expect(act[operation]()).rejects.toThrow(Error);
+      expect(storage.entries.get('k')).toBe('v');
+      storage.failing.delete(operation);
+      await expect(act[operation]()).resolves.not.toThrow();
+    },
+  );
+});
