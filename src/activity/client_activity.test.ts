@@ -1,0 +1,247 @@
+import { describe, expect, it } from 'vitest';
+import {
+  decimalTextCents,
+  isRecordParseFailure,
+  type JsonObject,
+  lenientDate,
+  lenientTextDate,
+  MalformedJsonError,
+  optionalCents,
+  optionalText,
+  parseJsonText,
+  parseRecordDate,
+  type RecordDate,
+  RecordFormatFailure,
+  RecordTypeFailure,
+  requiredCents,
+  requiredInteger,
+  requiredNumber,
+  roundHalfAwayFromZero,
+  strictOptionalDate,
+  textForm,
+} from './client_activity.ts';
+
+/** Reads `{"v": <json>}` through the app's reader, so every case sees what the service would send. */
+function field(json: string): JsonObject {
+  return parseJsonText(`{"v": ${json}}`) as JsonObject;
+}
+
+function fields(date: RecordDate | null) {
+  if (date === null) return null;
+  const { isUtc, year, month, day, hours, minutes, seconds, milliseconds } = date;
+  return { isUtc, year, month, day, hours, minutes, seconds, milliseconds };
+}
+
+describe('parseJsonText', () => {
+  it('keeps integers apart from other numbers', () => {
+    expect(parseJsonText('{"a": 15, "b": 15.0, "c": -0, "d": 1e2, "e": 12345678901234567890}')).toEqual({
+      a: 15n,
+      b: 15,
+      c: 0n,
+      d: 100,
+      e: 12345678901234567890n,
+    });
+  });
+
+  it.each([
+    ['empty text', ''],
+    ['unterminated', '{"a": 1'],
+    ['trailing garbage', '{} x'],
+    ['single quotes', "{'a': 1}"],
+    ['a duplicate key with two values', '{"a": 1, "a": 2}'],
+    ['nesting past the stack', '['.repeat(100_000)],
+  ])('throws MalformedJsonError for %s', (_, text) => {
+    expect(() => parseJsonText(text)).toThrow(MalformedJsonError);
+  });
+
+  it('never repeats the text in its message, which may hold a token', () => {
+    expect(() => parseJsonText('{"token": "secret-abc" x}')).toThrow(/^Malformed JSON at position \d+$/);
+  });
+
+  it('stores a "__proto__" key as data, not as the prototype', () => {
+    const value = parseJsonText('{"__proto__": {"polluted": true}}') as JsonObject;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.hasOwn(value, '__proto__')).toBe(true);
+  });
+});
+
+describe('typed reads', () => {
+  it.each([
+    ['15', 15],
+    ['-3', -3],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+  ])('required integer accepts %s', (json, expected) => {
+    expect(requiredInteger(field(json), 'v')).toBe(expected);
+  });
+
+  it.each(['15.0', '1e1', '"15"', 'null', 'true', '9007199254740992'])('required integer rejects %s', (json) => {
+    expect(() => requiredInteger(field(json), 'v')).toThrow(RecordTypeFailure);
+  });
+
+  it('reads a missing key as null', () => {
+    expect(optionalText({}, 'v')).toBeNull();
+    expect(() => requiredInteger({}, 'v')).toThrow(RecordTypeFailure);
+  });
+
+  it('reads only own keys, not inherited ones', () => {
+    expect(() => requiredInteger(Object.create({ v: 1n }) as JsonObject, 'v')).toThrow(RecordTypeFailure);
+  });
+
+  it.each(['1e400', '"1"'])('required number rejects %s', (json) => {
+    expect(() => requiredNumber(field(json), 'v')).toThrow(RecordTypeFailure);
+  });
+
+  it.each([
+    ['12', '12'],
+    ['null', 'null'],
+    ['"x"', 'x'],
+    ['true', 'true'],
+    ['7.5', '7.5'],
+    ['[1, 2]', '[1,2]'],
+  ])('text form of %s is %s', (json, expected) => {
+    expect(textForm(field(json).v)).toBe(expected);
+  });
+});
+
+describe('amounts', () => {
+  it.each([
+    ['1500', 150000],
+    ['19.99', 1999],
+    ['12.345', 1235],
+    ['0.285', 28],
+    ['1.005', 100],
+    ['-0.5', -50],
+    ['-0.004', 0],
+    ['350.255', 35026],
+    ['null', null],
+  ])('optional amount %s gives %s cents', (json, cents) => {
+    expect(optionalCents(field(json), 'v')).toBe(cents);
+  });
+
+  it.each(['"19.99"', 'true', '{}', '92233720368547758', '1e300'])('optional amount rejects %s', (json) => {
+    expect(() => optionalCents(field(json), 'v')).toThrow(RecordTypeFailure);
+  });
+
+  it('required amount rejects null and a missing key', () => {
+    expect(() => requiredCents(field('null'), 'v')).toThrow(RecordTypeFailure);
+    expect(() => requiredCents({}, 'v')).toThrow(RecordTypeFailure);
+  });
+
+  it.each([
+    [-0.5, -1],
+    [0.5, 1],
+    [-2.5, -3],
+    [2.4, 2],
+    [-0.4, 0],
+  ])('rounds %s half away from zero to %s', (value, expected) => {
+    expect(Object.is(roundHalfAwayFromZero(value), expected)).toBe(true);
+  });
+
+  it.each([
+    ['"1500"', 150000],
+    ['"1500.5"', 150050],
+    ['"1500.05"', 150005],
+    ['"  12.30 "', 1230],
+    ['"0012"', 1200],
+    ['""', null],
+    ['"   "', null],
+    ['null', null],
+    ['12.3', null],
+  ])('decimal-text amount %s gives %s', (json, cents) => {
+    expect(decimalTextCents(field(json), 'v')).toBe(cents);
+  });
+
+  it('a missing decimal-text amount is absent', () => {
+    expect(decimalTextCents({}, 'v')).toBeNull();
+  });
+
+  it.each(['"1,500.00"', '"-5"', '"12."', '".5"', '"1e3"', '"12.345"', '"99999999999999999"'])(
+    'decimal-text amount %s fails with "Invalid document amount"',
+    (json) => {
+      expect(() => decimalTextCents(field(json), 'v')).toThrow(new RecordFormatFailure('Invalid document amount'));
+    },
+  );
+});
+
+describe('date grammar', () => {
+  const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => ({
+    isUtc: false,
+    year: y,
+    month: mo,
+    day: d,
+    hours: h,
+    minutes: mi,
+    seconds: s,
+    milliseconds: ms,
+  });
+  const utc = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => ({
+    ...local(y, mo, d, h, mi, s, ms),
+    isUtc: true,
+  });
+
+  it.each([
+    ['2024-05-10', local(2024, 5, 10)],
+    ['20240510', local(2024, 5, 10)],
+    ['2024-05-10T08', local(2024, 5, 10, 8)],
+    ['2024-05-10 08:15', local(2024, 5, 10, 8, 15)],
+    ['2024-05-10T081530', local(2024, 5, 10, 8, 15, 30)],
+    ['2024-05-10T08:15:30.5', local(2024, 5, 10, 8, 15, 30, 500)],
+    ['2024-05-10T08:15:30,123456', local(2024, 5, 10, 8, 15, 30, 123)],
+    ['2024-05-10T08:15:30Z', utc(2024, 5, 10, 8, 15, 30)],
+    ['2024-05-10T22:00:00-05:00', utc(2024, 5, 11, 3)],
+    ['2024-05-10T01:00+05', utc(2024, 5, 9, 20)],
+    ['2024-05-10T01:00+05:30', utc(2024, 5, 9, 19, 30)],
+    ['2024-01-32', local(2024, 2, 1)],
+    ['2023-13-01', local(2024, 1, 1)],
+    ['2024-02-30T00:00Z', utc(2024, 3, 1)],
+    ['2024-03-00', local(2024, 2, 29)],
+    ['2024-05-10T24:00', local(2024, 5, 11)],
+    ['0050-01-01T00:00Z', utc(50, 1, 1)],
+  ])('%s', (text, expected) => {
+    expect(fields(parseRecordDate(text))).toEqual(expected);
+  });
+
+  it.each([
+    '10/05/2024',
+    '45/13/2024',
+    '2024-5-10',
+    '2024-05-10T',
+    '2024-05-10T8:00',
+    '2024-05-10Z',
+    '2024-05-10T08:00z',
+    '2024-05-10T08:00 Z',
+    '2024-05-10T08:00+0500',
+    '2024-05-10T08:00:00.',
+    ' 2024-05-10',
+    '',
+  ])('rejects %s', (text) => {
+    expect(parseRecordDate(text)).toBeNull();
+  });
+
+  it('strict optional date: null is absent, malformed is a format failure, a number a type failure', () => {
+    expect(fields(strictOptionalDate(field('"2024-05-10"'), 'v'))).toEqual(local(2024, 5, 10));
+    expect(strictOptionalDate(field('null'), 'v')).toBeNull();
+    expect(() => strictOptionalDate(field('"10/05/2024"'), 'v')).toThrow(RecordFormatFailure);
+    expect(() => strictOptionalDate(field('20240510'), 'v')).toThrow(RecordTypeFailure);
+  });
+
+  it.each(['"10/05/2024"', '20240510', 'null', '{}'])('lenient date reads %s as absent', (json) => {
+    expect(lenientDate(field(json), 'v')).toBeNull();
+  });
+
+  it('lenient text date trims first and reads a malformed or empty text as absent', () => {
+    expect(fields(lenientTextDate(field('" 2024-05-10 "'), 'v'))).toEqual(local(2024, 5, 10));
+    expect(lenientTextDate(field('"45/13/2024"'), 'v')).toBeNull();
+    expect(lenientTextDate(field('""'), 'v')).toBeNull();
+    expect(lenientTextDate(field('20240510'), 'v')).toBeNull();
+  });
+});
+
+describe('isRecordParseFailure', () => {
+  it('tells the two parse failures apart from other errors', () => {
+    expect(isRecordParseFailure(new RecordTypeFailure('x'))).toBe(true);
+    expect(isRecordParseFailure(new RecordFormatFailure('x'))).toBe(true);
+    expect(isRecordParseFailure(new TypeError('x'))).toBe(false);
+    expect(isRecordParseFailure(new MalformedJsonError('x'))).toBe(false);
+  });
+});

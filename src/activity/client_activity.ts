@@ -1,0 +1,339 @@
+// The app's one JSON reader is `parseJsonText`: every answer of the service goes through it.
+// Malformed text makes it throw `MalformedJsonError` (a SyntaxError). The record parsers then
+// read the value with the typed reads below and fail with `RecordTypeFailure` or
+// `RecordFormatFailure` only; `isRecordParseFailure` tells those two apart from anything else.
+
+import { parse, stringify } from 'lossless-json';
+
+/** What `parseJsonText` gives: integers are `bigint`, every other number a `number`. */
+export type JsonObject = { readonly [key: string]: unknown };
+
+/** The JSON text could not be read: bad syntax, a duplicate key with two values, or nesting too deep to walk. */
+export class MalformedJsonError extends SyntaxError {
+  override readonly name = 'MalformedJsonError';
+}
+
+/** A value of the wrong JSON type, or null where a value is required. */
+export class RecordTypeFailure extends Error {
+  override readonly name = 'RecordTypeFailure';
+}
+
+/** A value of the right type whose content the record cannot take; the message names which. */
+export class RecordFormatFailure extends Error {
+  override readonly name = 'RecordFormatFailure';
+}
+
+export function isRecordParseFailure(error: unknown): error is RecordTypeFailure | RecordFormatFailure {
+  return error instanceof RecordTypeFailure || error instanceof RecordFormatFailure;
+}
+
+const integerText = /^-?\d+$/;
+
+// `5` and `5.0` mean different things to the records (an id of 15.0 is no id), and ids and cents
+// must be exact, so integers keep every digit as bigint and only the other numbers become doubles.
+function parseJsonNumber(text: string): bigint | number {
+  return integerText.test(text) ? BigInt(text) : Number(text);
+}
+
+/**
+ * Reads JSON text that is already decoded from UTF-8. Throws `MalformedJsonError` for anything
+ * that is not one strict JSON value; its message gives only a position, never the text itself,
+ * since answers may carry a token or personal data.
+ */
+export function parseJsonText(text: string): unknown {
+  try {
+    return parse(text, undefined, parseJsonNumber);
+  } catch (error) {
+    if (error instanceof RangeError) throw new MalformedJsonError('JSON nested too deeply');
+    if (error instanceof SyntaxError) {
+      const position = /position (\d+)/.exec(error.message)?.[1];
+      throw new MalformedJsonError(
+        position === undefined ? 'Malformed JSON' : `Malformed JSON at position ${position}`,
+      );
+    }
+    throw error;
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A missing key reads as null, like an explicit null. Only own keys count. */
+export function readKey(object: JsonObject, key: string): unknown {
+  return Object.hasOwn(object, key) ? object[key] : null;
+}
+
+function typeFailure(key: string, expected: string): RecordTypeFailure {
+  return new RecordTypeFailure(`Expected ${expected} at "${key}"`);
+}
+
+function safeInteger(value: bigint): number | null {
+  const result = Number(value);
+  return Number.isSafeInteger(result) ? result : null;
+}
+
+// ---- Typed reads -------------------------------------------------------------------------------
+
+/** An integer that fits a safe JS number; a fraction, exponent or unsafe size is a type failure. */
+export function requiredInteger(object: JsonObject, key: string): number {
+  const value = readKey(object, key);
+  const result = typeof value === 'bigint' ? safeInteger(value) : null;
+  if (result === null) throw typeFailure(key, 'an integer');
+  return result;
+}
+
+/** An integer or a floating-point number. Infinite values (an exponent past the double range) do not count. */
+export function requiredNumber(object: JsonObject, key: string): number {
+  const value = readKey(object, key);
+  const result = typeof value === 'bigint' ? safeInteger(value) : typeof value === 'number' ? value : null;
+  if (result === null || !Number.isFinite(result)) throw typeFailure(key, 'a number');
+  return result;
+}
+
+export function requiredBoolean(object: JsonObject, key: string): boolean {
+  const value = readKey(object, key);
+  if (typeof value !== 'boolean') throw typeFailure(key, 'a boolean');
+  return value;
+}
+
+export function requiredText(object: JsonObject, key: string): string {
+  const value = readKey(object, key);
+  if (typeof value !== 'string') throw typeFailure(key, 'a string');
+  return value;
+}
+
+export function optionalText(object: JsonObject, key: string): string | null {
+  const value = readKey(object, key);
+  if (value !== null && typeof value !== 'string') throw typeFailure(key, 'a string or null');
+  return value;
+}
+
+export function requiredList(object: JsonObject, key: string): readonly unknown[] {
+  const value = readKey(object, key);
+  if (!Array.isArray(value)) throw typeFailure(key, 'a list');
+  return value;
+}
+
+export function requiredObject(object: JsonObject, key: string): JsonObject {
+  const value = readKey(object, key);
+  if (!isJsonObject(value)) throw typeFailure(key, 'an object');
+  return value;
+}
+
+export function optionalObject(object: JsonObject, key: string): JsonObject | null {
+  const value = readKey(object, key);
+  if (value === null) return null;
+  if (!isJsonObject(value)) throw typeFailure(key, 'an object or null');
+  return value;
+}
+
+/** A value the record only writes out: digits for an integer, "null" for null, a string as it is. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || typeof value !== 'object') return String(value);
+  return stringify(value) ?? 'null';
+}
+
+/** Every element of a list must be an object; each is parsed, in order, and the result is frozen. */
+export function parseObjectList<T>(list: readonly unknown[], key: string, parseElement: (object: JsonObject) => T) {
+  const result: T[] = [];
+  for (const element of list) {
+    if (!isJsonObject(element)) throw typeFailure(key, 'a list of objects');
+    result.push(parseElement(element));
+  }
+  return Object.freeze(result);
+}
+
+/** The parser's own input: a record is always read out of an object. */
+export function expectObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new RecordTypeFailure(`Expected ${what} to be an object`);
+  return value;
+}
+
+// ---- Amounts -----------------------------------------------------------------------------------
+
+/** Halves go away from zero on both sides; `Math.round` alone would give -0.5 → -0. */
+export function roundHalfAwayFromZero(value: number): number {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return rounded === 0 ? 0 : rounded;
+}
+
+/**
+ * Soles as the service's number to cents. An integer is exact; a double is multiplied in double
+ * precision first, so its representation error shows (1.005 gives 100). Null where the amount is
+ * not mandatory gives null; a result outside the safe integers is a type failure.
+ */
+function centsOf(value: unknown, key: string, expected: string): number | null {
+  if (typeof value === 'bigint') {
+    const cents = safeInteger(value * 100n);
+    if (cents === null) throw typeFailure(key, expected);
+    return cents;
+  }
+  if (typeof value === 'number') {
+    const cents = roundHalfAwayFromZero(value * 100);
+    if (!Number.isSafeInteger(cents)) throw typeFailure(key, expected);
+    return cents;
+  }
+  return null;
+}
+
+export function optionalCents(object: JsonObject, key: string): number | null {
+  const value = readKey(object, key);
+  const cents = centsOf(value, key, 'an amount or null');
+  if (cents === null && value !== null) throw typeFailure(key, 'an amount or null');
+  return cents;
+}
+
+export function requiredCents(object: JsonObject, key: string): number {
+  const cents = centsOf(readKey(object, key), key, 'an amount');
+  if (cents === null) throw typeFailure(key, 'an amount');
+  return cents;
+}
+
+/** Tax documents read their texts trimmed; blank, null and non-strings are all absent. */
+export function trimmedText(object: JsonObject, key: string): string | null {
+  const value = readKey(object, key);
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  return trimmed.length > 0 ? trimmed : null;
+}
+
+const decimalAmount = /^(\d+)(?:\.(\d{1,2}))?$/;
+
+/** The tax document's total comes as decimal text ("1500.5"); a number there reads as absent. */
+export function decimalTextCents(object: JsonObject, key: string): number | null {
+  const text = trimmedText(object, key);
+  if (text === null) return null;
+  const match = decimalAmount.exec(text);
+  if (match === null) throw new RecordFormatFailure('Invalid document amount');
+  const cents = safeInteger(BigInt(match[1]!) * 100n + BigInt((match[2] ?? '').padEnd(2, '0')));
+  if (cents === null) throw new RecordFormatFailure('Invalid document amount');
+  return cents;
+}
+
+// ---- Dates -------------------------------------------------------------------------------------
+
+/**
+ * A date and time as the service sent it. A value with a zone is an instant kept in UTC; one
+ * without is the device's local time. Screens read the calendar fields of the value as stored
+ * (UTC fields for UTC, local fields for local) and never move it to another zone.
+ */
+export class RecordDate {
+  readonly #date: Date;
+  readonly isUtc: boolean;
+
+  private constructor(date: Date, isUtc: boolean) {
+    this.#date = date;
+    this.isUtc = isUtc;
+    Object.freeze(this);
+  }
+
+  /** Month is 1–12; values out of range carry over, like the service's dates. */
+  static utc(year: number, month: number, day: number, hours = 0, minutes = 0, seconds = 0, ms = 0): RecordDate {
+    const date = new Date(0);
+    // setUTCFullYear, not Date.UTC: Date.UTC reads the years 0–99 as 1900–1999.
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hours, minutes, seconds, ms);
+    return new RecordDate(date, true);
+  }
+
+  static local(year: number, month: number, day: number, hours = 0, minutes = 0, seconds = 0, ms = 0): RecordDate {
+    const date = new Date(2000, 0, 1);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hours, minutes, seconds, ms);
+    return new RecordDate(date, false);
+  }
+
+  static fromInstant(epochMs: number): RecordDate {
+    return new RecordDate(new Date(epochMs), true);
+  }
+
+  get year(): number {
+    return this.isUtc ? this.#date.getUTCFullYear() : this.#date.getFullYear();
+  }
+  /** 1 to 12. */
+  get month(): number {
+    return (this.isUtc ? this.#date.getUTCMonth() : this.#date.getMonth()) + 1;
+  }
+  get day(): number {
+    return this.isUtc ? this.#date.getUTCDate() : this.#date.getDate();
+  }
+  get hours(): number {
+    return this.isUtc ? this.#date.getUTCHours() : this.#date.getHours();
+  }
+  get minutes(): number {
+    return this.isUtc ? this.#date.getUTCMinutes() : this.#date.getMinutes();
+  }
+  get seconds(): number {
+    return this.isUtc ? this.#date.getUTCSeconds() : this.#date.getSeconds();
+  }
+  get milliseconds(): number {
+    return this.isUtc ? this.#date.getUTCMilliseconds() : this.#date.getMilliseconds();
+  }
+  /** Milliseconds since the epoch. */
+  get time(): number {
+    return this.#date.getTime();
+  }
+  toDate(): Date {
+    return new Date(this.#date.getTime());
+  }
+}
+
+// YYYY-MM-DD, then optionally T or a space and HH[:MM[:SS[.fraction]]], then optionally Z or
+// ±HH[:MM]; the date's hyphens and the time's colons may be left out, the fraction may follow a comma.
+const dateGrammar =
+  /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(Z|([+-])(\d\d)(?::(\d\d))?)?)?$/;
+
+/** Reads the date grammar; null when the text does not follow it. */
+export function parseRecordDate(text: string): RecordDate | null {
+  const match = dateGrammar.exec(text);
+  if (match === null) return null;
+  const [, year, month, day, hours, minutes, seconds, fraction, zone, sign, offsetHours, offsetMinutes] = match;
+  const fields = [
+    Number(year),
+    Number(month),
+    Number(day),
+    Number(hours ?? 0),
+    Number(minutes ?? 0),
+    Number(seconds ?? 0),
+    // Milliseconds are the finest unit kept; further digits are dropped.
+    Number((fraction ?? '').slice(0, 3).padEnd(3, '0')),
+  ] as const;
+  if (zone === undefined) return RecordDate.local(...fields);
+  const utc = RecordDate.utc(...fields);
+  if (sign === undefined) return utc;
+  const offsetMs = (Number(offsetHours) * 60 + Number(offsetMinutes ?? 0)) * 60_000;
+  return RecordDate.fromInstant(utc.time - (sign === '-' ? -offsetMs : offsetMs));
+}
+
+const malformedDate = 'Invalid date format';
+
+/** Null is absent; a string must follow the date grammar; any other type is a type failure. */
+export function strictOptionalDate(object: JsonObject, key: string): RecordDate | null {
+  const value = readKey(object, key);
+  if (value === null) return null;
+  if (typeof value !== 'string') throw typeFailure(key, 'a date text or null');
+  const date = parseRecordDate(value);
+  if (date === null) throw new RecordFormatFailure(malformedDate);
+  return date;
+}
+
+export function requiredDate(object: JsonObject, key: string): RecordDate {
+  const value = readKey(object, key);
+  if (typeof value !== 'string') throw typeFailure(key, 'a date text');
+  const date = parseRecordDate(value);
+  if (date === null) throw new RecordFormatFailure(malformedDate);
+  return date;
+}
+
+/** Never fails: anything but a well-formed date text is absent. */
+export function lenientDate(object: JsonObject, key: string): RecordDate | null {
+  const value = readKey(object, key);
+  return typeof value === 'string' ? parseRecordDate(value) : null;
+}
+
+/** The tax document's issue date: trimmed first; never fails. */
+export function lenientTextDate(object: JsonObject, key: string): RecordDate | null {
+  return parseRecordDate(trimmedText(object, key) ?? '');
+}
