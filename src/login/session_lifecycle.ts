@@ -1,0 +1,267 @@
+/*
+ * The app's main control loop: it owns the backend client and the customer's session for the
+ * life of the process, and decides whether the root shows the sign-in form or the signed-in
+ * screen.
+ *
+ *              start
+ *                │  purge the PDF cache, then restore
+ *                ▼
+ *          ┌───────────┐  nothing stored / failure (notice)   ┌────────────┐
+ *          │ Restoring │ ────────────────────────────────────▶│ Signed out │◀──────────┐
+ *          └───────────┘                                      └────────────┘           │
+ *                │ session                         submit │       ▲ failure (notice)  │
+ *                │                                        ▼       │                   │
+ *                │                                   ┌────────────┐                   │
+ *                │              ┌─────────────────── │ Signing in │                   │
+ *                ▼              ▼   session          └────────────┘                   │
+ *          ┌───────────┐  expiry timer, expired report, password change,              │
+ *          │ Signed in │  failed re-verification (not `connection`) ──────────────────┤
+ *          └───────────┘                                                              │
+ *            │  ▲    │ sign-out                        ┌─────────────┐  revoke answered│
+ *   resumed  │  │    └────────────────────────────────▶ │ Signing out │ ────────────────┘
+ *            ▼  │ new session, or `connection`         └─────────────┘  (notice if not
+ *       ┌──────────────┐                                                  confirmed)
+ *       │ Re-verifying │ ── other failure ──▶ Signed out
+ *       └──────────────┘
+ *
+ * `busy` serialises the session-changing actions: sign-in and sign-out do nothing while it is
+ * set, and a re-verification is not started. Ending a session is idempotent, so the expiry
+ * timer and the signed-in screen's expired reports may race freely.
+ */
+import type { TaxPdfCache } from '../activity/tax_pdf_cache.ts';
+import { type AmbarixAuth, AuthFailure, type CustomerSession } from '../auth/customer_auth.ts';
+import type { AppLifecycle } from '../platform/app_lifecycle.ts';
+import type { Clock, TimerHandle } from '../platform/clock.ts';
+
+export const SESSION_EXPIRED_NOTICE = 'Tu sesión ha finalizado. Ingresa nuevamente.';
+export const PASSWORD_CHANGED_NOTICE = 'Contraseña actualizada. Ingresa con tu nueva contraseña.';
+export const UNCONFIRMED_SIGN_OUT_NOTICE =
+  'La sesión se cerró en este dispositivo. Ambarix no confirmó la revocación remota.';
+
+/** What the lifecycle needs of the backend client. */
+export type LifecycleAuth = Pick<AmbarixAuth, 'signIn' | 'restore' | 'verify' | 'signOut'>;
+/** What the lifecycle needs of the PDF cache. */
+export type LifecycleCache = Pick<TaxPdfCache, 'purge' | 'sweep'>;
+
+/** The screen operations beyond rebuilding (which is the subscription) and "still shown". */
+export interface LifecycleScreen {
+  /** Closes every page, dialog and sheet stacked above the root screen. */
+  closeAllAboveRoot(): void;
+  /** Shows a transient message (a snack bar). */
+  showMessage(text: string): void;
+}
+
+export interface SessionLifecycleDeps {
+  /** Created on first use, so the secure storage is opened only when it is needed. */
+  readonly auth: () => LifecycleAuth;
+  readonly cache: () => LifecycleCache;
+  readonly screen: LifecycleScreen;
+  readonly appLifecycle: AppLifecycle;
+  readonly clock: Clock;
+}
+
+/** What the root screen draws from. A new object on every change. */
+export interface SessionSnapshot {
+  readonly session: CustomerSession | null;
+  readonly busy: boolean;
+  readonly message: string | null;
+  readonly dni: string;
+  readonly password: string;
+}
+
+// A timer cannot wait longer than this: a longer delay fires at once. Long grants are waited
+// for in steps, each re-reading the clock, so the timer also survives a device that slept.
+export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
+
+function rethrowUnlessAuthFailure(error: unknown): asserts error is AuthFailure {
+  if (!(error instanceof AuthFailure)) throw error;
+}
+
+export class SessionLifecycle {
+  readonly #deps: SessionLifecycleDeps;
+  readonly #listeners = new Set<() => void>();
+  #snapshot: SessionSnapshot = { session: null, busy: true, message: null, dni: '', password: '' };
+  #auth: LifecycleAuth | null = null;
+  #cache: LifecycleCache | null = null;
+  #expiry: TimerHandle | null = null;
+  #shown = false;
+  #started = false;
+  #stopResume: (() => void) | null = null;
+
+  constructor(deps: SessionLifecycleDeps) {
+    this.#deps = deps;
+  }
+
+  // ── React's subscription ────────────────────────────────────────────────────────────────
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): SessionSnapshot => this.#snapshot;
+
+  // ── Screen lifetime ─────────────────────────────────────────────────────────────────────
+
+  /**
+   * The root screen appeared. The first call starts the restore; later calls (a remount)
+   * only re-attach, so a remount does not restore twice.
+   */
+  mount(): void {
+    if (this.#shown) return;
+    this.#shown = true;
+    this.#stopResume = this.#deps.appLifecycle.onResumed(() => this.#resumed());
+    if (this.#snapshot.session) this.#armExpiry(this.#snapshot.session.expiresAt);
+    if (!this.#started) {
+      this.#started = true;
+      void this.#restore();
+    }
+  }
+
+  /** The root screen went away: every result that arrives from now on is dropped. */
+  unmount(): void {
+    if (!this.#shown) return;
+    this.#shown = false;
+    this.#stopResume?.();
+    this.#stopResume = null;
+    this.#cancelExpiry();
+  }
+
+  // ── Commands of the screens ─────────────────────────────────────────────────────────────
+
+  setDni(dni: string): void {
+    this.#update({ dni });
+  }
+
+  setPassword(password: string): void {
+    this.#update({ password });
+  }
+
+  /** Signs in with the fields' current text; the form has validated them. */
+  async submit(): Promise<void> {
+    if (this.#snapshot.busy) return;
+    const { dni, password } = this.#snapshot;
+    this.#update({ busy: true, message: null });
+    const purge = this.#theCache().purge();
+    // Awaited only after the sign-in; a failed sign-in must not leave it unhandled.
+    purge.catch(() => {});
+    try {
+      const session = await this.#theAuth().signIn(dni.trim(), password);
+      await purge;
+      if (!this.#shown) return;
+      this.#setSession(session, { password: '' });
+    } catch (error) {
+      rethrowUnlessAuthFailure(error);
+      if (this.#shown) this.#update({ message: error.message });
+    } finally {
+      if (this.#shown) this.#update({ busy: false });
+    }
+  }
+
+  /** The signed-in screen's sign-out action. */
+  readonly signOut = async (): Promise<void> => {
+    if (this.#snapshot.busy) return;
+    this.#update({ busy: true });
+    this.#endSession(null);
+    try {
+      const confirmed = await this.#theAuth().signOut();
+      if (!this.#shown) return;
+      this.#setSession(null, { dni: '', message: confirmed ? null : UNCONFIRMED_SIGN_OUT_NOTICE });
+    } catch (error) {
+      rethrowUnlessAuthFailure(error);
+      if (this.#shown) this.#deps.screen.showMessage(error.message);
+    } finally {
+      if (this.#shown) this.#update({ busy: false });
+    }
+  };
+
+  /** The signed-in screen reports that the service refused the session. */
+  readonly expireSession = (): void => this.#endSession(SESSION_EXPIRED_NOTICE);
+
+  /** The signed-in screen reports a password change, which ended the grant. */
+  readonly passwordChanged = (): void => this.#endSession(PASSWORD_CHANGED_NOTICE);
+
+  // ── The control loop ────────────────────────────────────────────────────────────────────
+
+  async #restore(): Promise<void> {
+    try {
+      await this.#theCache().purge();
+      const session = await this.#theAuth().restore();
+      if (this.#shown) this.#setSession(session);
+    } catch (error) {
+      rethrowUnlessAuthFailure(error);
+      if (this.#shown) this.#update({ message: error.message });
+    } finally {
+      if (this.#shown) this.#update({ busy: false });
+    }
+  }
+
+  #resumed(): void {
+    void this.#theCache().sweep();
+    if (this.#snapshot.session && !this.#snapshot.busy) void this.#verify();
+  }
+
+  async #verify(): Promise<void> {
+    this.#update({ busy: true });
+    try {
+      const session = await this.#theAuth().verify();
+      if (this.#shown && this.#snapshot.session) this.#setSession(session);
+    } catch (error) {
+      rethrowUnlessAuthFailure(error);
+      if (error === AuthFailure.expired) this.expireSession();
+      else if (error !== AuthFailure.connection) this.#endSession(error.message);
+    } finally {
+      if (this.#shown) this.#update({ busy: false });
+    }
+  }
+
+  #endSession(message: string | null): void {
+    if (!this.#shown || !this.#snapshot.session) return;
+    this.#setSession(null, { dni: '', password: '', message });
+    this.#deps.screen.closeAllAboveRoot();
+    // From this instant no PDF viewer of the old session can store or show its document.
+    void this.#theCache().purge();
+  }
+
+  #setSession(session: CustomerSession | null, also: Partial<SessionSnapshot> = {}): void {
+    this.#cancelExpiry();
+    this.#update({ ...also, session });
+    if (session) this.#armExpiry(session.expiresAt);
+  }
+
+  #armExpiry(expiresAt: Date): void {
+    this.#cancelExpiry();
+    const { clock } = this.#deps;
+    const remaining = expiresAt.getTime() - clock.now();
+    // A passed expiry still goes through a timer, so the session never ends in the middle
+    // of the rebuild that installs it.
+    this.#expiry = clock.setTimeout(
+      () => {
+        this.#expiry = null;
+        if (expiresAt.getTime() > clock.now()) this.#armExpiry(expiresAt);
+        else this.expireSession();
+      },
+      Math.min(Math.max(remaining, 0), MAX_TIMER_DELAY_MS),
+    );
+  }
+
+  #cancelExpiry(): void {
+    if (this.#expiry) this.#deps.clock.clearTimeout(this.#expiry);
+    this.#expiry = null;
+  }
+
+  #theAuth(): LifecycleAuth {
+    this.#auth ??= this.#deps.auth();
+    return this.#auth;
+  }
+
+  #theCache(): LifecycleCache {
+    this.#cache ??= this.#deps.cache();
+    return this.#cache;
+  }
+
+  #update(change: Partial<SessionSnapshot>): void {
+    this.#snapshot = { ...this.#snapshot, ...change };
+    for (const listener of this.#listeners) listener();
+  }
+}
