@@ -15,6 +15,9 @@ export default mergeConfig(
             environment: 'node',
             include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
             exclude: ['**/*.browser.test.*', 'node_modules/**'],
+            // Its published files import some modules without the `.js` extension, which
+            // Node's own loader refuses; let Vite resolve them as the app build does.
+            server: { deps: { inline: ['@material/material-color-utilities'] } },
           },
         },
         {
