@@ -1,0 +1,104 @@
+import { describe, expect, test } from 'vitest';
+import { buildVoraDashboardTheme, buildVoraTheme, rem, themeCssVariables, voraPalette } from './vora_theme.ts';
+
+function luminance(hex: string): number {
+  const channel = (i: number) => {
+    const c = Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
+}
+
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('buildVoraTheme', () => {
+  const theme = buildVoraTheme();
+
+  test('the palette is the brand palette', () => {
+    expect(voraPalette).toEqual({
+      primaryGreen: '#2D6248',
+      lime: '#87BC27',
+      inkGreen: '#203C33',
+      mutedGreyGreen: '#6B7A72',
+      mist: '#F3F6F2',
+      hairline: '#E2E9E1',
+      paleGreen: '#EAF2E4',
+      deepGreen: '#163E32',
+      sprout: '#B9DF80',
+      white: '#FFFFFF',
+    });
+  });
+
+  test('the fixed roles override the scheme generated from the seed, the others stay generated', () => {
+    const s = theme.colorScheme;
+    expect([s.primary, s.secondary, s.surface, s.onSurface, s.onSurfaceVariant]).toEqual([
+      '#2D6248',
+      '#87BC27',
+      '#FFFFFF',
+      '#203C33',
+      '#6B7A72',
+    ]);
+    // Generated tones of the green seed: a greenish container and a standard Material error red.
+    expect(s.primaryContainer).toMatch(/^#[0-9A-F]{6}$/);
+    expect(s.primaryContainer).not.toBe(s.primary);
+    expect(s.error).toBe('#BA1A1A');
+    expect(theme.background).toBe(voraPalette.mist);
+  });
+
+  test('the dashboard theme keeps the ambient theme and pins its background, dividers and roles', () => {
+    const ambient = {
+      ...theme,
+      background: '#000000',
+      dividerColor: '#000000',
+      colorScheme: { ...theme.colorScheme, primary: '#000000', onSurface: '#000000' },
+    };
+    const dashboard = buildVoraDashboardTheme(ambient);
+    expect(dashboard.background).toBe(voraPalette.mist);
+    expect(dashboard.dividerColor).toBe(voraPalette.hairline);
+    expect(dashboard.colorScheme.primary).toBe(voraPalette.primaryGreen);
+    expect(dashboard.colorScheme.onSurface).toBe(voraPalette.inkGreen);
+    expect(dashboard.colorScheme.error).toBe(theme.colorScheme.error);
+    expect(dashboard.textStyles).toBe(ambient.textStyles);
+  });
+
+  test('lengths become rem so that the text size setting scales them', () => {
+    const v = themeCssVariables(theme);
+    expect(rem(16)).toBe('1rem');
+    expect(v['--vora-text-headline-large-size']).toBe('2rem');
+    expect(v['--vora-text-headline-large-tracking']).toBe('-0.0688rem');
+    expect(v['--vora-text-headline-large-leading']).toBe('1.12');
+    expect(v['--vora-field-radius']).toBe('1.125rem');
+    expect(v['--vora-color-primary']).toBe('#2D6248');
+    expect(Object.values(v).some((value) => /\dpx/.test(value))).toBe(false);
+  });
+});
+
+describe('colour pairs drawn by the kit', () => {
+  const p = voraPalette;
+  const error = buildVoraTheme().colorScheme.error;
+  // [text, background, where]; large bold headings would need only 3:1, but every pair meets 4.5:1.
+  const pairs: [string, string, string][] = [
+    [p.inkGreen, p.mist, 'body text on the page'],
+    [p.inkGreen, p.white, 'text on cards and dialogs'],
+    [p.inkGreen, p.paleGreen, 'text on selected chips'],
+    [p.mutedGreyGreen, p.white, 'secondary text on cards'],
+    [p.primaryGreen, p.white, 'links, chip labels, icons on cards'],
+    [p.primaryGreen, p.mist, 'links on the page'],
+    [p.primaryGreen, p.paleGreen, 'selected chip label'],
+    [p.white, p.primaryGreen, 'filled button label'],
+    [p.white, p.deepGreen, 'snack bar and login button'],
+    [p.sprout, p.deepGreen, 'snack bar action, login progress'],
+    [error, p.white, 'error text on white'],
+    [error, p.mist, 'error text in fields'],
+  ];
+  test.each(pairs)('%s on %s (%s) passes WCAG AA', (fg, bg) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('the brand muted grey-green on mist is the one known pair below 4.5:1', () => {
+    expect(contrast(p.mutedGreyGreen, p.mist)).toBeCloseTo(4.14, 1);
+  });
+});
