@@ -145,6 +145,11 @@ export function parseObjectList<T>(list: readonly unknown[], key: string, parseE
   return Object.freeze(result);
 }
 
+/** Records never share a list that someone else could still change. */
+export function frozenList<T>(list: readonly T[]): readonly T[] {
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
+}
+
 /** The parser's own input: a record is always read out of an object. */
 export function expectObject(value: unknown, what: string): JsonObject {
   if (!isJsonObject(value)) throw new RecordTypeFailure(`Expected ${what} to be an object`);
