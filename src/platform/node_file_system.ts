@@ -66,7 +66,8 @@ export class NodeFileSystem implements FileSystem {
       try {
         return kindOf(await fs.lstat(absolute(entry)));
       } catch (error) {
-        if (errorCode(error) === 'ENOENT') return null;
+        const code = errorCode(error);
+        if (code === 'ENOENT' || code === 'ENOTDIR') return null;
         throw error;
       }
     });

@@ -14,7 +14,13 @@ type IterableDirectory = FileSystemDirectoryHandle & { values(): AsyncIterable<F
  * links, so a canonical path is the normalised one. Paths are rooted at the OPFS root.
  */
 export class OpfsFileSystem implements FileSystem {
+  readonly #base: string | null;
   #root: Promise<FileSystemDirectoryHandle> | null = null;
+
+  /** `base` keeps everything in a directory of that name under the OPFS root (tests use one each). */
+  constructor(base: string | null = null) {
+    this.#base = base;
+  }
 
   temporaryDirectory(): Promise<string> {
     return this.#ensureDirectory(TEMPORARY_DIRECTORY);
@@ -150,7 +156,10 @@ export class OpfsFileSystem implements FileSystem {
       if (typeof storage?.getDirectory !== 'function') {
         return Promise.reject(new FileSystemException('unavailable', 'this browser has no private file system'));
       }
-      const root = storage.getDirectory();
+      const base = this.#base;
+      const root = storage
+        .getDirectory()
+        .then((handle) => (base === null ? handle : handle.getDirectoryHandle(base, { create: true })));
       // A refusal (private browsing, a blocked origin) is not remembered: the next call asks again.
       root.catch(() => {
         if (this.#root === root) this.#root = null;
