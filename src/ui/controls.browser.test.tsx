@@ -1,0 +1,109 @@
+import { act, useState } from 'react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { VoraButton } from './button.tsx';
+import { arrowForwardGlyph, idCardGlyph } from './glyphs.ts';
+import { hideSnackBar, SnackBarOutlet, showSnackBar } from './snack_bar.tsx';
+import { renderInTheme, unmountAll } from './test_render.tsx';
+import { VoraTextField } from './text_field.tsx';
+
+afterEach(async () => {
+  await unmountAll();
+  hideSnackBar();
+  vi.useRealTimers();
+});
+
+const render = renderInTheme;
+
+function DniField({ error }: { error?: string }) {
+  const [dni, setDni] = useState('');
+  return (
+    <VoraTextField
+      label="Documento de identidad"
+      hint="DNI de 8 dígitos"
+      leadingIcon={idCardGlyph}
+      value={dni}
+      onValueChange={setDni}
+      inputFilter={(next) => /^\d*$/.test(next)}
+      maxLength={8}
+      inputMode="numeric"
+      error={error}
+    />
+  );
+}
+
+describe('VoraTextField', () => {
+  test('refuses what the filter refuses and keeps the caret where it was', async () => {
+    const view = await render(<DniField />);
+    const input = view.querySelector('input')!;
+    expect(input.labels?.[0]?.textContent).toBe('Documento de identidad');
+    expect(input.placeholder).toBe('DNI de 8 dígitos');
+    await userEvent.type(input, '12a34b5678');
+    expect(input.value).toBe('12345678');
+    await userEvent.type(input, '9');
+    expect(input.value).toBe('12345678');
+
+    await userEvent.clear(input);
+    await userEvent.type(input, '1234');
+    input.setSelectionRange(2, 2);
+    await userEvent.keyboard('x');
+    expect(input.value).toBe('1234');
+    expect(input.selectionStart).toBe(2);
+  });
+
+  test('an error is drawn, marked invalid and linked to the input', async () => {
+    const view = await render(<DniField error="Ingresa un DNI de 8 dígitos" />);
+    const input = view.querySelector('input')!;
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    const described = document.getElementById(input.getAttribute('aria-describedby')!);
+    expect(described?.textContent).toBe('Ingresa un DNI de 8 dígitos');
+    const box = view.querySelector('.vora-field__box')!;
+    expect(getComputedStyle(box).borderTopColor).toBe('rgb(186, 26, 26)');
+  });
+});
+
+describe('VoraButton', () => {
+  test('while busy it is disabled and shows a labelled spinner instead of the trailing icon', async () => {
+    const onClick = vi.fn();
+    const view = await render(
+      <VoraButton variant="deep" trailingIcon={arrowForwardGlyph} busy busyLabel="Verificando acceso" onClick={onClick}>
+        Ingresar
+      </VoraButton>,
+    );
+    const button = view.querySelector('button')!;
+    expect(button.disabled).toBe(true);
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(view.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe('Verificando acceso');
+    expect(view.querySelectorAll('svg.vora-icon')).toHaveLength(0);
+    button.click();
+    expect(onClick).not.toHaveBeenCalled();
+    expect(getComputedStyle(button).backgroundColor).toBe('rgb(22, 62, 50)');
+  });
+});
+
+describe('snack bars', () => {
+  test('a new one replaces the visible one, and each lives 4 seconds from when it was shown', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const view = await render(<SnackBarOutlet active />);
+    const outlet = view.querySelector('[role="status"]')!;
+    expect(outlet.getAttribute('aria-live')).toBe('polite');
+
+    await act(async () => showSnackBar('Primero'));
+    expect(outlet.textContent).toBe('Primero');
+    await act(async () => vi.advanceTimersByTime(3000));
+    await act(async () => showSnackBar('Segundo'));
+    expect(outlet.querySelectorAll('.vora-snack-bar')).toHaveLength(1);
+    expect(outlet.textContent).toBe('Segundo');
+    // The first bar's timer must not take the second one down with it.
+    await act(async () => vi.advanceTimersByTime(3999));
+    expect(outlet.textContent).toBe('Segundo');
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(outlet.textContent).toBe('');
+  });
+
+  test('an inactive outlet draws nothing', async () => {
+    const view = await render(<SnackBarOutlet active={false} />);
+    await act(async () => showSnackBar('Hola'));
+    expect(view.textContent).toBe('');
+  });
+});

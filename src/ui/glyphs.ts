@@ -1,0 +1,97 @@
+// Material Symbols (outlined, weight 400), one glyph per import so the bundle carries only
+// the glyphs that screens use. Each SVG file is read as text at build time (`?raw`) and reduced
+// to its path here; `Icon` (icon.tsx) draws it inline, which needs no image request and works
+// under the app's content security policy. To add a glyph: import its file below and export it.
+
+import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
+import calendarMonthSvg from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
+import calendarMonthFilledSvg from '@material-symbols/svg-400/outlined/calendar_month-fill.svg?raw';
+import calendarTodaySvg from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
+import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
+import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
+import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import downloadSvg from '@material-symbols/svg-400/outlined/download.svg?raw';
+import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
+import eventSvg from '@material-symbols/svg-400/outlined/event.svg?raw';
+import filterAltOffSvg from '@material-symbols/svg-400/outlined/filter_alt_off.svg?raw';
+import homeSvg from '@material-symbols/svg-400/outlined/home.svg?raw';
+import homeFilledSvg from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
+import idCardSvg from '@material-symbols/svg-400/outlined/id_card.svg?raw';
+import inboxSvg from '@material-symbols/svg-400/outlined/inbox.svg?raw';
+import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
+import keySvg from '@material-symbols/svg-400/outlined/key.svg?raw';
+import landscapeSvg from '@material-symbols/svg-400/outlined/landscape.svg?raw';
+import lockSvg from '@material-symbols/svg-400/outlined/lock.svg?raw';
+import logoutSvg from '@material-symbols/svg-400/outlined/logout.svg?raw';
+import mapSvg from '@material-symbols/svg-400/outlined/map.svg?raw';
+import mapFilledSvg from '@material-symbols/svg-400/outlined/map-fill.svg?raw';
+import northEastSvg from '@material-symbols/svg-400/outlined/north_east.svg?raw';
+import notificationsSvg from '@material-symbols/svg-400/outlined/notifications.svg?raw';
+import paymentsSvg from '@material-symbols/svg-400/outlined/payments.svg?raw';
+import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
+import personFilledSvg from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
+import photoCameraSvg from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
+import photoLibrarySvg from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
+import pictureAsPdfSvg from '@material-symbols/svg-400/outlined/picture_as_pdf.svg?raw';
+import receiptLongSvg from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
+import receiptLongFilledSvg from '@material-symbols/svg-400/outlined/receipt_long-fill.svg?raw';
+import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
+import visibilitySvg from '@material-symbols/svg-400/outlined/visibility.svg?raw';
+import visibilityOffSvg from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
+import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
+
+export interface Glyph {
+  readonly name: string;
+  readonly viewBox: string;
+  readonly path: string;
+}
+
+function glyph(name: string, svg: string): Glyph {
+  const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1];
+  const path = /<path d="([^"]+)"/.exec(svg)?.[1];
+  if (!viewBox || !path) throw new Error(`The icon ${name} is not a single-path symbol.`);
+  return Object.freeze({ name, viewBox, path });
+}
+
+export const homeGlyph = /* @__PURE__ */ glyph('home', homeSvg);
+export const homeFilledGlyph = /* @__PURE__ */ glyph('home-fill', homeFilledSvg);
+export const mapGlyph = /* @__PURE__ */ glyph('map', mapSvg);
+export const mapFilledGlyph = /* @__PURE__ */ glyph('map-fill', mapFilledSvg);
+export const calendarTodayGlyph = /* @__PURE__ */ glyph('calendar_today', calendarTodaySvg);
+export const calendarMonthFilledGlyph = /* @__PURE__ */ glyph('calendar_month-fill', calendarMonthFilledSvg);
+export const calendarMonthGlyph = /* @__PURE__ */ glyph('calendar_month', calendarMonthSvg);
+export const receiptLongGlyph = /* @__PURE__ */ glyph('receipt_long', receiptLongSvg);
+export const receiptLongFilledGlyph = /* @__PURE__ */ glyph('receipt_long-fill', receiptLongFilledSvg);
+export const personGlyph = /* @__PURE__ */ glyph('person', personSvg);
+export const personFilledGlyph = /* @__PURE__ */ glyph('person-fill', personFilledSvg);
+export const idCardGlyph = /* @__PURE__ */ glyph('id_card', idCardSvg);
+export const lockGlyph = /* @__PURE__ */ glyph('lock', lockSvg);
+export const visibilityGlyph = /* @__PURE__ */ glyph('visibility', visibilitySvg);
+export const visibilityOffGlyph = /* @__PURE__ */ glyph('visibility_off', visibilityOffSvg);
+export const arrowForwardGlyph = /* @__PURE__ */ glyph('arrow_forward', arrowForwardSvg);
+export const arrowBackGlyph = /* @__PURE__ */ glyph('arrow_back', arrowBackSvg);
+export const closeGlyph = /* @__PURE__ */ glyph('close', closeSvg);
+export const chevronRightGlyph = /* @__PURE__ */ glyph('chevron_right', chevronRightSvg);
+export const notificationsGlyph = /* @__PURE__ */ glyph('notifications', notificationsSvg);
+export const landscapeGlyph = /* @__PURE__ */ glyph('landscape', landscapeSvg);
+export const northEastGlyph = /* @__PURE__ */ glyph('north_east', northEastSvg);
+export const inboxGlyph = /* @__PURE__ */ glyph('inbox', inboxSvg);
+export const wifiOffGlyph = /* @__PURE__ */ glyph('wifi_off', wifiOffSvg);
+export const errorGlyph = /* @__PURE__ */ glyph('error', errorSvg);
+export const scheduleGlyph = /* @__PURE__ */ glyph('schedule', scheduleSvg);
+export const eventGlyph = /* @__PURE__ */ glyph('event', eventSvg);
+export const paymentsGlyph = /* @__PURE__ */ glyph('payments', paymentsSvg);
+export const keyGlyph = /* @__PURE__ */ glyph('key', keySvg);
+export const logoutGlyph = /* @__PURE__ */ glyph('logout', logoutSvg);
+export const photoCameraGlyph = /* @__PURE__ */ glyph('photo_camera', photoCameraSvg);
+export const photoLibraryGlyph = /* @__PURE__ */ glyph('photo_library', photoLibrarySvg);
+export const filterAltOffGlyph = /* @__PURE__ */ glyph('filter_alt_off', filterAltOffSvg);
+export const refreshGlyph = /* @__PURE__ */ glyph('refresh', refreshSvg);
+export const pictureAsPdfGlyph = /* @__PURE__ */ glyph('picture_as_pdf', pictureAsPdfSvg);
+export const downloadGlyph = /* @__PURE__ */ glyph('download', downloadSvg);
+export const checkGlyph = /* @__PURE__ */ glyph('check', checkSvg);
+export const deleteGlyph = /* @__PURE__ */ glyph('delete', deleteSvg);
+export const infoGlyph = /* @__PURE__ */ glyph('info', infoSvg);

@@ -1,0 +1,90 @@
+// Floating snack bars: deep green, 4 seconds, a new one replacing the visible one at once.
+//
+//   showSnackBar('No se pudieron cargar los pagos. Inténtalo nuevamente.');
+//   showSnackBar(text, { durationMs: 6000, action: { label: 'Reintentar', onPress: retry } });
+//   hideSnackBar();
+//
+// These are plain functions, so controllers can be handed them as their "show a snack bar"
+// operation. The bar is drawn by <LayerHost /> (layers.tsx) inside the top-most page, sheet
+// or dialog, because everything under a modal <dialog> is inert and hidden from screen
+// readers; its outlet is a polite live region, so the text is read out when it appears.
+import { useSyncExternalStore } from 'react';
+import './snack_bar.css';
+
+export const SNACK_BAR_DURATION_MS = 4000;
+
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+interface SnackBar {
+  readonly id: number;
+  readonly message: string;
+  readonly action: SnackBarAction | undefined;
+}
+
+let current: SnackBar | null = null;
+let timer: ReturnType<typeof setTimeout> | undefined;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(bar: SnackBar | null): void {
+  current = bar;
+  for (const listener of listeners) listener();
+}
+
+export function showSnackBar(message: string, options: { durationMs?: number; action?: SnackBarAction } = {}): void {
+  clearTimeout(timer);
+  const bar: SnackBar = { id: nextId++, message, action: options.action };
+  publish(bar);
+  timer = setTimeout(() => {
+    if (current === bar) publish(null);
+  }, options.durationMs ?? SNACK_BAR_DURATION_MS);
+}
+
+export function hideSnackBar(): void {
+  clearTimeout(timer);
+  if (current) publish(null);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function useSnackBar(): SnackBar | null {
+  return useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => null,
+  );
+}
+
+/** The outlet; only the active one (the top-most layer's) draws the bar. */
+export function SnackBarOutlet({ active }: { active: boolean }) {
+  const bar = useSnackBar();
+  const shown = active ? bar : null;
+  return (
+    <div className="vora-snack-bar-outlet" role="status" aria-live="polite">
+      {shown && (
+        // The key restarts the entry animation when a bar replaces another.
+        <div key={shown.id} className="vora-snack-bar">
+          <p className="vora-snack-bar__message">{shown.message}</p>
+          {shown.action && (
+            <button
+              type="button"
+              className="vora-snack-bar__action"
+              onClick={() => {
+                hideSnackBar();
+                shown.action?.onPress();
+              }}
+            >
+              {shown.action.label}
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

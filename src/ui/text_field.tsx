@@ -1,0 +1,97 @@
+// A controlled text field with a label above, a hint inside, an optional leading icon, an
+// optional trailing action and an error line under it (drawn with a red border).
+//
+// <VoraTextField
+//   label="Documento de identidad" hint="DNI de 8 dígitos" leadingIcon={idCardGlyph}
+//   value={dni} onValueChange={setDni} inputFilter={(v) => /^\d*$/.test(v)} maxLength={8}
+//   inputMode="numeric" autoComplete="username" enterKeyHint="next" error={dniError} />
+//
+// `inputFilter` refuses an edit (typed or pasted) by returning false: the text stays as it
+// was and the caret stays where it was. `trailing` is any node, typically a VoraIconButton.
+// Every other <input> attribute (type, name, autoComplete, onKeyDown, ref, …) passes through.
+import { type InputHTMLAttributes, type ReactNode, type Ref, useId } from 'react';
+import './text_field.css';
+import type { Glyph } from './glyphs.ts';
+import { Icon } from './icon.tsx';
+
+export interface VoraTextFieldProps
+  extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'defaultValue' | 'onChange' | 'size'> {
+  value: string;
+  onValueChange?: (value: string) => void;
+  inputFilter?: (next: string) => boolean;
+  label?: string;
+  hint?: string;
+  leadingIcon?: Glyph;
+  trailing?: ReactNode;
+  error?: string | null;
+  ref?: Ref<HTMLInputElement>;
+}
+
+export function VoraTextField({
+  value,
+  onValueChange,
+  inputFilter,
+  label,
+  hint,
+  leadingIcon,
+  trailing,
+  error,
+  id,
+  className,
+  disabled,
+  ...rest
+}: VoraTextFieldProps) {
+  const ownId = useId();
+  const inputId = id ?? ownId;
+  const errorId = `${inputId}-error`;
+  const classes = ['vora-field'];
+  if (error) classes.push('vora-field--error');
+  if (disabled) classes.push('vora-field--disabled');
+  if (className) classes.push(className);
+  const describedBy = [rest['aria-describedby'], error ? errorId : undefined].filter(Boolean).join(' ') || undefined;
+
+  return (
+    <div className={classes.join(' ')}>
+      {label && (
+        <label className="vora-field__label" htmlFor={inputId}>
+          {label}
+        </label>
+      )}
+      <div className="vora-field__box">
+        {leadingIcon && <Icon glyph={leadingIcon} size={22} />}
+        <input
+          {...rest}
+          id={inputId}
+          className="vora-field__input"
+          value={value}
+          placeholder={hint}
+          disabled={disabled}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={describedBy}
+          onChange={(event) => {
+            const input = event.currentTarget;
+            const next = input.value;
+            if (inputFilter && !inputFilter(next)) {
+              // React puts the old text back after this handler; put the caret back after it.
+              const caret = Math.max(0, (input.selectionStart ?? next.length) - (next.length - value.length));
+              queueMicrotask(() => {
+                // Inputs such as type="email" have no caret API and throw.
+                try {
+                  if (document.activeElement === input) input.setSelectionRange(caret, caret);
+                } catch {}
+              });
+              return;
+            }
+            onValueChange?.(next);
+          }}
+        />
+        {trailing}
+      </div>
+      {error && (
+        <p id={errorId} className="vora-field__error">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
