@@ -1,7 +1,17 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { Accounts } from './accounts.ts';
+import { API_ROOT, mobileApi } from './api.ts';
+import { openDatabase, type SandboxDatabase } from './database.ts';
+import { seedDemoData, seededOn } from './demo_data.ts';
+import { applyFault, Faults } from './faults.ts';
+import { HttpRefusal, sendRefusal } from './http_io.ts';
+import { PdfStore } from './pdf_store.ts';
+import { Records } from './records.ts';
 import { applySecurityHeaders } from './security_headers.ts';
 import { staticFiles } from './static_files.ts';
+import { CONTROL_ROOT, testControl } from './test_control.ts';
 import { localCertificate } from './tls.ts';
 
 export interface SandboxOptions {
@@ -11,33 +21,77 @@ export interface SandboxOptions {
   readonly port?: number;
   /** Quiet keeps the request log off, for tests that start their own server. */
   readonly quiet?: boolean;
+  /**
+   * For the end-to-end tests: the data is made afresh at start and the control interface
+   * below /__sandbox/ is present (loopback only).
+   */
+  readonly test?: boolean;
+  /** The clock, in milliseconds since the epoch; tests move it to cross time windows. */
+  readonly now?: () => number;
 }
 
 export interface RunningSandbox {
   readonly server: Server;
   readonly url: string;
+  /** The certificate the server presents, for clients that must trust it. */
+  readonly certificate: string;
+  /** The Lima day ("YYYY-MM-DD") the data was made for. */
+  readonly seededOn: string;
+  /** Re-creates the demo data: customers, photos, tokens, failed sign-ins; clears faults. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
+  const now = options.now ?? Date.now;
   const tls = await localCertificate(options.dataDir);
+  const db: SandboxDatabase = openDatabase(options.dataDir);
+  const accounts = new Accounts(db, now);
+  const records = new Records(db);
+  const pdfs = new PdfStore();
+  const faults = new Faults();
+  const reset = async () => {
+    await seedDemoData(db, now());
+    faults.clear();
+    pdfs.clear();
+  };
+  if (options.test || seededOn(db) === null) await reset();
+
+  const api = mobileApi({ db, accounts, records, pdfs, now });
+  const control = testControl({ enabled: options.test ?? false, accounts, faults, reset });
   const serveApp = staticFiles(options.distDir);
+
+  async function route(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
+    if (pathname.startsWith(CONTROL_ROOT)) return control(request, response, pathname);
+    const fault = faults.take(request.method ?? 'GET', pathname);
+    if (fault && !applyFault(fault, request, response)) return;
+    if (pathname.startsWith(API_ROOT)) return api(request, response, pathname);
+    await serveApp(request, response);
+  }
+
   const server = createServer({ key: tls.key, cert: tls.cert }, async (request, response) => {
     const started = performance.now();
-    applySecurityHeaders(response);
-    let status: number;
-    try {
-      status = await serveApp(request, response);
-    } catch {
-      status = 500;
-      if (!response.headersSent) response.writeHead(500);
-      response.end();
-    }
+    // The query is left out of the path: neither routing nor the log looks at it.
+    const pathname = (request.url ?? '/').split('?')[0]!;
     if (!options.quiet) {
-      // One line per request; the query is left out, and bodies never reach the log.
-      const path = (request.url ?? '/').split('?')[0];
-      const ms = (performance.now() - started).toFixed(1);
-      console.log(`${request.method} ${path} ${status} ${ms}ms`);
+      // One line per request, when it is over. Bodies, headers and queries never reach the log.
+      response.once('close', () => {
+        const status = response.writableFinished ? String(response.statusCode) : 'aborted';
+        console.log(`${request.method} ${pathname} ${status} ${(performance.now() - started).toFixed(1)}ms`);
+      });
+    }
+    applySecurityHeaders(response);
+    try {
+      await route(request, response, pathname);
+    } catch (error) {
+      if (response.headersSent) {
+        response.destroy();
+      } else if (error instanceof HttpRefusal) {
+        sendRefusal(response, error);
+      } else {
+        if (!options.quiet) console.error(error);
+        sendRefusal(response, new HttpRefusal(500, 'internal_error', 'Error interno del servicio.'));
+      }
     }
   });
   await new Promise<void>((resolve, reject) => {
@@ -48,10 +102,18 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   return {
     server,
     url: `https://localhost:${port}`,
+    certificate: tls.cert,
+    get seededOn() {
+      return seededOn(db) ?? '';
+    },
+    reset,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          db.close();
+          resolve();
+        });
       }),
   };
 }

@@ -1,0 +1,50 @@
+// The control interface of the end-to-end tests, below /__sandbox/. It exists only in a
+// sandbox started for tests, and answers only requests from this machine.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Accounts } from './accounts.ts';
+import { type Faults, parseFault } from './faults.ts';
+import { HttpRefusal, readJsonObject, sendData } from './http_io.ts';
+
+export const CONTROL_ROOT = '/__sandbox/';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export interface ControlServices {
+  readonly enabled: boolean;
+  readonly accounts: Accounts;
+  readonly faults: Faults;
+  reset(): Promise<void>;
+}
+
+export function testControl({ enabled, accounts, faults, reset }: ControlServices) {
+  return async (request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> => {
+    // Absent, not forbidden: a sandbox for people gives no sign that the interface exists.
+    if (!enabled || !LOOPBACK.has(request.socket.remoteAddress ?? ''))
+      throw new HttpRefusal(404, 'not_found', 'No encontrado.');
+    const action = `${request.method} ${pathname.slice(CONTROL_ROOT.length)}`;
+    switch (action) {
+      case 'POST reset':
+        await reset();
+        return sendData(response, { reset: true });
+      case 'POST faults': {
+        const fault = parseFault(await readJsonObject(request));
+        faults.add(fault);
+        return sendData(response, { added: fault.remaining });
+      }
+      case 'DELETE faults':
+        faults.clear();
+        return sendData(response, { cleared: true });
+      case 'POST expire': {
+        const { dni, seconds = 0 } = await readJsonObject(request);
+        if (typeof dni !== 'string' || typeof seconds !== 'number' || !Number.isFinite(seconds)) {
+          throw new HttpRefusal(400, 'invalid_request', 'Se esperan "dni" (texto) y "seconds" (número).');
+        }
+        const moved = accounts.expireSessions(dni, seconds);
+        if (moved === null) throw new HttpRefusal(404, 'customer_not_found', 'No hay cliente con ese DNI.');
+        return sendData(response, { sessions: moved });
+      }
+      default:
+        throw new HttpRefusal(404, 'not_found', 'No encontrado.');
+    }
+  };
+}
