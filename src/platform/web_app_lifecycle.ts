@@ -5,18 +5,20 @@ import type { AppLifecycle } from './app_lifecycle.ts';
  * phone unlocked, app brought back from the switcher, page restored from the back-forward cache).
  */
 export class WebAppLifecycle implements AppLifecycle {
-  readonly #document: Document;
+  readonly #document: Document | undefined;
 
-  constructor(target: Document = document) {
+  /** Without a document, the page's own, looked up on first use so that Node can import this module. */
+  constructor(target?: Document) {
     this.#document = target;
   }
 
   onResumed = (listener: () => void): (() => void) => {
+    const target = this.#document ?? document;
     const onChange = (): void => {
-      if (this.#document.visibilityState === 'visible') listener();
+      if (target.visibilityState === 'visible') listener();
     };
-    this.#document.addEventListener('visibilitychange', onChange);
-    return () => this.#document.removeEventListener('visibilitychange', onChange);
+    target.addEventListener('visibilitychange', onChange);
+    return () => target.removeEventListener('visibilitychange', onChange);
   };
 }
 
