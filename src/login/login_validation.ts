@@ -24,20 +24,3 @@ export function validateLogin(dni: string, password: string): LoginFieldErrors {
 export function hasErrors(errors: LoginFieldErrors): boolean {
   return errors.dni !== null || errors.password !== null;
 }
-
-/**
- * What the DNI field keeps of an edit from `previous` to `edited`: only digits, at most eight;
- * a digit that would be the ninth is refused rather than pushing another one out. `caret` is
- * where the caret was in the edited text; the result says where it belongs in the kept text,
- * so that a refused letter typed in the middle does not throw the caret to the end.
- */
-export function filterDni(previous: string, edited: string, caret: number): { text: string; caret: number } {
-  const digits = edited.replace(/\D/g, '');
-  if (digits.length > DNI_LENGTH && previous.length >= DNI_LENGTH) {
-    const inserted = edited.length - previous.length;
-    return { text: previous, caret: Math.min(Math.max(caret - inserted, 0), previous.length) };
-  }
-  const text = digits.slice(0, DNI_LENGTH);
-  const digitsBefore = edited.slice(0, caret).replace(/\D/g, '').length;
-  return { text, caret: Math.min(digitsBefore, text.length) };
-}

@@ -1,0 +1,134 @@
+// The sign-in form: DNI and password, validated on a submit attempt only, with the outcome of
+// the last attempt as a notice above the button.
+import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
+import { VoraButton, VoraIconButton } from '../ui/button.tsx';
+import { arrowForwardGlyph, idCardGlyph, lockGlyph, visibilityGlyph, visibilityOffGlyph } from '../ui/glyphs.ts';
+import { VoraTextField } from '../ui/text_field.tsx';
+import { DNI_LENGTH, hasErrors, type LoginFieldErrors, validateLogin } from './login_validation.ts';
+import type { SessionSnapshot } from './session_lifecycle.ts';
+
+export const LOGIN_TEXTS = Object.freeze({
+  title: 'Bienvenido a Devod Vora',
+  subtitle: 'Accede a tu espacio personal',
+  dniLabel: 'Documento de identidad',
+  dniHint: 'DNI de 8 dígitos',
+  passwordLabel: 'Contraseña',
+  passwordHint: 'Ingresa tu contraseña',
+  showPassword: 'Mostrar contraseña',
+  hidePassword: 'Ocultar contraseña',
+  recovery: '¿Olvidaste tu contraseña?',
+  submit: 'Ingresar',
+  busy: 'Verificando acceso',
+  recoveryHint:
+    'Activa o recupera tu acceso desde el portal de Devod Vora con el código que recibas tras verificar tu identidad.',
+});
+
+const NO_ERRORS: LoginFieldErrors = { dni: null, password: null };
+const DIGITS = new RegExp(`^[0-9]{0,${DNI_LENGTH}}$`);
+
+export interface LoginFormProps {
+  readonly state: SessionSnapshot;
+  readonly onDniChange: (dni: string) => void;
+  readonly onPasswordChange: (password: string) => void;
+  /** Called with valid fields only. */
+  readonly onSubmit: () => void;
+  readonly onShowRecovery: () => void;
+}
+
+export function LoginForm({ state, onDniChange, onPasswordChange, onSubmit, onShowRecovery }: LoginFormProps) {
+  const [showPassword, setShowPassword] = useState(false);
+  // Errors of the last submit attempt; typing does not re-validate.
+  const [errors, setErrors] = useState<LoginFieldErrors>(NO_ERRORS);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (state.busy) return;
+    // Closes the on-screen keyboard, so that the notice and the button are in view.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const found = validateLogin(state.dni, state.password);
+    setErrors(found);
+    if (!hasErrors(found)) onSubmit();
+  };
+
+  const nextField = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    passwordRef.current?.focus();
+  };
+
+  return (
+    <form className="vora-login-form" noValidate onSubmit={submit}>
+      <h1 className="vora-login-form__title">{LOGIN_TEXTS.title}</h1>
+      <p className="vora-login-form__subtitle">{LOGIN_TEXTS.subtitle}</p>
+
+      <VoraTextField
+        label={LOGIN_TEXTS.dniLabel}
+        hint={LOGIN_TEXTS.dniHint}
+        leadingIcon={idCardGlyph}
+        value={state.dni}
+        onValueChange={onDniChange}
+        inputFilter={(next) => DIGITS.test(next)}
+        maxLength={DNI_LENGTH}
+        name="username"
+        inputMode="numeric"
+        autoComplete="username"
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="next"
+        onKeyDown={nextField}
+        error={errors.dni}
+      />
+
+      <VoraTextField
+        ref={passwordRef}
+        label={LOGIN_TEXTS.passwordLabel}
+        hint={LOGIN_TEXTS.passwordHint}
+        leadingIcon={lockGlyph}
+        type={showPassword ? 'text' : 'password'}
+        value={state.password}
+        onValueChange={onPasswordChange}
+        name="password"
+        autoComplete="current-password"
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="done"
+        error={errors.password}
+        trailing={
+          <VoraIconButton
+            glyph={showPassword ? visibilityOffGlyph : visibilityGlyph}
+            tooltip={showPassword ? LOGIN_TEXTS.hidePassword : LOGIN_TEXTS.showPassword}
+            onClick={() => setShowPassword((shown) => !shown)}
+          />
+        }
+      />
+
+      <div className="vora-login-form__recovery">
+        <VoraButton variant="text" onClick={onShowRecovery}>
+          {LOGIN_TEXTS.recovery}
+        </VoraButton>
+      </div>
+
+      {/* Always in the page, so that a screen reader announces the notice when it appears. */}
+      <div className="vora-login-form__notice" role="alert">
+        {state.message}
+      </div>
+
+      <VoraButton
+        type="submit"
+        variant="deep"
+        size="large"
+        fullWidth
+        className="vora-login-form__submit"
+        trailingIcon={arrowForwardGlyph}
+        busy={state.busy}
+        busyLabel={LOGIN_TEXTS.busy}
+        busyColor="var(--vora-palette-sprout)"
+      >
+        {LOGIN_TEXTS.submit}
+      </VoraButton>
+    </form>
+  );
+}

@@ -1,0 +1,118 @@
+// The root screen. It holds the session lifecycle for the life of the process and shows, in
+// the same place, the sign-in form while there is no session and the signed-in screen while
+// there is one; the form is never kept underneath as a page to return to.
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  type TouchEvent,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { taxPdfCache } from '../activity/tax_pdf_cache.ts';
+import { AmbarixAuth } from '../auth/customer_auth.ts';
+import { systemClock } from '../platform/system_clock.ts';
+import { webAppLifecycle } from '../platform/web_app_lifecycle.ts';
+import { webSecureStorage } from '../platform/web_secure_storage.ts';
+import { closeAllAboveRoot } from '../ui/layers.tsx';
+import { CircularProgress } from '../ui/progress.tsx';
+import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
+import { LOGIN_TEXTS, LoginForm } from './login_form.tsx';
+import { HeroHeader, LoginColumn } from './login_hero.tsx';
+import './login_page.css';
+import { SessionLifecycle } from './session_lifecycle.ts';
+
+// The signed-in screens load on demand: the first screen carries only what the form needs.
+const loadSignedInScreen = () => import('./signed_in_screen.tsx');
+const SignedInScreen = lazy(loadSignedInScreen);
+
+function createSessionLifecycle(): SessionLifecycle {
+  return new SessionLifecycle({
+    auth: () => new AmbarixAuth(webSecureStorage),
+    cache: () => taxPdfCache,
+    screen: { closeAllAboveRoot, showMessage: (text) => showSnackBar(text) },
+    appLifecycle: webAppLifecycle,
+    clock: systemClock,
+  });
+}
+
+function showRecovery(): void {
+  hideSnackBar();
+  showSnackBar(LOGIN_TEXTS.recoveryHint);
+}
+
+export interface LoginPageProps {
+  /** Tests hand in a lifecycle over a scripted backend. */
+  readonly createLifecycle?: () => SessionLifecycle;
+}
+
+export function LoginPage({ createLifecycle = createSessionLifecycle }: LoginPageProps) {
+  const [lifecycle] = useState(createLifecycle);
+  useEffect(() => {
+    lifecycle.mount();
+    return () => lifecycle.unmount();
+  }, [lifecycle]);
+  const state = useSyncExternalStore(lifecycle.subscribe, lifecycle.getSnapshot);
+
+  if (state.session) {
+    return (
+      <Suspense fallback={<SignedInLoading />}>
+        <SignedInScreen
+          session={state.session}
+          onSignOut={lifecycle.signOut}
+          onPasswordChanged={lifecycle.passwordChanged}
+          onSessionExpired={lifecycle.expireSession}
+        />
+      </Suspense>
+    );
+  }
+  return (
+    <KeyboardDismissingPage>
+      <HeroHeader />
+      <main className="vora-login-sheet">
+        <LoginColumn>
+          <LoginForm
+            state={state}
+            onDniChange={(dni) => lifecycle.setDni(dni)}
+            onPasswordChange={(password) => lifecycle.setPassword(password)}
+            onSubmit={() => {
+              void loadSignedInScreen();
+              void lifecycle.submit();
+            }}
+            onShowRecovery={showRecovery}
+          />
+        </LoginColumn>
+      </main>
+    </KeyboardDismissingPage>
+  );
+}
+
+/** Dragging the page closes the on-screen keyboard, as scrolling a form does in native apps. */
+function KeyboardDismissingPage({ children }: { children: ReactNode }) {
+  const startedInField = useRef(false);
+  return (
+    <div
+      className="vora-login"
+      onTouchStart={(event: TouchEvent) => {
+        const focused = document.activeElement;
+        startedInField.current = focused instanceof Node && focused.contains(event.target as Node);
+      }}
+      onTouchMove={() => {
+        const focused = document.activeElement;
+        if (!startedInField.current && focused instanceof HTMLInputElement) focused.blur();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function SignedInLoading() {
+  return (
+    <div className="vora-login-loading">
+      <CircularProgress label="Cargando" />
+    </div>
+  );
+}
