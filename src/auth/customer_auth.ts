@@ -1,3 +1,10 @@
+import {
+  isJsonObject,
+  type JsonObject,
+  MalformedJsonError,
+  parseJsonText,
+  readKey,
+} from '../activity/client_activity.ts';
 import type { TaxDocument } from '../activity/live_receipts.ts';
 import type { ClientPayment } from '../activity/payment_history.ts';
 import { AMBARIX_ORIGIN } from '../build_settings.ts';
@@ -6,8 +13,23 @@ import type { InvestmentOperation } from '../investments/investment_operation.ts
 import type { InstallmentAlert } from '../notifications/installment_alert.ts';
 import type { SecureStorage } from '../platform/secure_storage.ts';
 import { AuthFailure } from './auth_failure.ts';
+import { customerDataOperations } from './customer_data.ts';
+import {
+  defaultDeadlineMs,
+  exchange,
+  type HttpMethod,
+  jsonText,
+  type ResponseHandler,
+  readJsonEnvelope,
+  resolveAuthOrigin,
+  type SessionRequestOptions,
+  type Transport,
+} from './service_exchange.ts';
+import { Grant } from './session_grant.ts';
+import { SessionPhotoStore } from './session_photo_store.ts';
 
 export { AuthFailure } from './auth_failure.ts';
+export { resolveAuthOrigin } from './service_exchange.ts';
 
 /** The customer as the service knows them; every field is a trimmed, non-blank text or null. */
 export class ClientProfile {
@@ -96,37 +118,243 @@ export interface AmbarixAuthOptions {
   deadlineMs?: number;
 }
 
-/** The service origin (`https://host[:port]`) written in `text`, or null when it is not acceptable. */
-export function resolveAuthOrigin(text: string): URL | null {
-  void text;
-  throw new Error('not built yet');
-}
+const storageKeyPrefix = 'vora.auth.v1.';
 
-/** The backend client: signs the customer in and out and keeps the one current grant. */
+/**
+ * The backend client. It holds the one current grant, in memory and in the secure storage, and
+ * builds the customer sessions bound to it.
+ *
+ *   signed out --signIn--> signed in --signOut / password change / refused token--> signed out
+ *   signed out --restore--> restoring --verify ok--> signed in
+ *                                      --verify expired--> signed out
+ *                                      --verify other failure--> stale (grant kept, no session)
+ *
+ * Requests capture the grant they start with and compare it by identity with the current one after
+ * every wait, so an answer meant for a replaced grant is never delivered.
+ */
 export class AmbarixAuth {
   readonly #storage: SecureStorage;
-  readonly #options: AmbarixAuthOptions;
+  readonly #originText: string;
+  readonly #fetch: typeof fetch;
+  readonly #now: () => number;
+  readonly #deadlineMs: number;
+  #resolvedOrigin: { readonly url: URL | null } | undefined;
+  #grant: Grant | null = null;
+  readonly #photoStores = new WeakMap<Grant, SessionPhotoStore>();
 
   constructor(storage: SecureStorage, options: AmbarixAuthOptions = {}) {
     this.#storage = storage;
-    this.#options = { origin: AMBARIX_ORIGIN, ...options };
+    this.#originText = options.origin ?? AMBARIX_ORIGIN;
+    // Called unbound, the browser's fetch throws "Illegal invocation".
+    this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.#now = options.now ?? Date.now;
+    this.#deadlineMs = options.deadlineMs ?? defaultDeadlineMs;
   }
 
+  /** Signs in with the DNI and password as typed (the form trims the DNI, never the password). */
   async signIn(dni: string, password: string): Promise<CustomerSession> {
-    void [dni, password, this.#storage, this.#options];
-    throw AuthFailure.configuration;
+    if (this.#origin === null) throw AuthFailure.configuration;
+    await this.#forget();
+    const data = await this.#request('POST', 'auth/login', { dni, password });
+    const grant = Grant.parse(data);
+    let session: CustomerSession;
+    try {
+      session = await this.#profile(grant);
+      await this.#secure(() => this.#storage.write(this.#storageKey!, JSON.stringify(grant)));
+    } catch (error) {
+      // The service handed out a token the device will not use: give it back.
+      await this.#revoke(grant).catch(() => {});
+      throw error;
+    }
+    this.#grant = grant;
+    return session;
   }
 
+  /** The session of the stored grant, verified with the service; null when none is stored. */
   async restore(): Promise<CustomerSession | null> {
-    return null;
+    const key = this.#storageKey;
+    if (key === null) return null;
+    const stored = await this.#secure(() => this.#storage.read(key));
+    if (stored === null) return null;
+    let grant: Grant;
+    try {
+      const value = parseJsonText(stored);
+      if (!isJsonObject(value)) throw AuthFailure.invalidResponse;
+      grant = Grant.parse(value);
+    } catch (error) {
+      if (!(error instanceof MalformedJsonError) && error !== AuthFailure.invalidResponse) throw error;
+      // A stored value the app cannot read is of no use to anyone: drop it quietly.
+      await this.#forget();
+      return null;
+    }
+    this.#grant = grant;
+    return await this.verify();
   }
 
+  /**
+   * A fresh session for the current grant, after the service has confirmed it. `expired` signs the
+   * device out; any other failure (no connection, say) keeps the grant for a later try.
+   */
   async verify(): Promise<CustomerSession> {
-    throw AuthFailure.expired;
+    const grant = this.#grant;
+    if (grant === null || !grant.isUnexpired(this.#now())) {
+      await this.#forget();
+      throw AuthFailure.expired;
+    }
+    try {
+      const session = await this.#profile(grant);
+      if (this.#grant !== grant) throw AuthFailure.expired;
+      return session;
+    } catch (error) {
+      // A grant that a sign-in replaced meanwhile is not ours to delete.
+      if (error === AuthFailure.expired && (this.#grant === grant || this.#grant === null)) await this.#forget();
+      throw error;
+    }
   }
 
-  /** True when the grant is known to be unusable on the server (or there was none). */
+  /**
+   * Clears the device first, then asks the service to revoke the token. True when the token is
+   * known to be unusable on the service (or there was none); false when the service did not confirm.
+   */
   async signOut(): Promise<boolean> {
-    return true;
+    const grant = this.#grant;
+    try {
+      await this.#forget();
+    } catch (error) {
+      if (grant !== null) await this.#revoke(grant).catch(() => {});
+      throw error;
+    }
+    return grant === null ? true : await this.#revoke(grant);
   }
+
+  get #origin(): URL | null {
+    this.#resolvedOrigin ??= { url: resolveAuthOrigin(this.#originText) };
+    return this.#resolvedOrigin.url;
+  }
+
+  /** Grants of different service origins never mix. */
+  get #storageKey(): string | null {
+    const origin = this.#origin;
+    return origin === null ? null : storageKeyPrefix + origin.origin;
+  }
+
+  get #transport(): Transport {
+    return { origin: this.#origin, fetch: this.#fetch, deadlineMs: this.#deadlineMs };
+  }
+
+  #request(method: HttpMethod, path: string, body?: Readonly<Record<string, string>>, token?: string) {
+    return exchange(this.#transport, { method, path, handler: readJsonEnvelope, body, token });
+  }
+
+  async #revoke(grant: Grant): Promise<boolean> {
+    try {
+      await this.#request('POST', 'auth/logout', undefined, grant.accessToken);
+      return true;
+    } catch (error) {
+      if (error === AuthFailure.expired) return true;
+      if (error instanceof AuthFailure) return false;
+      throw error;
+    }
+  }
+
+  /** Drops the grant from memory at once, then from the storage. */
+  async #forget(): Promise<void> {
+    this.#grant = null;
+    const key = this.#storageKey;
+    if (key !== null) await this.#secure(() => this.#storage.delete(key));
+  }
+
+  async #secure<T>(action: () => Promise<T>): Promise<T> {
+    try {
+      return await action();
+    } catch {
+      throw AuthFailure.storage;
+    }
+  }
+
+  async #sessionRequest<T>(
+    grant: Grant,
+    path: string,
+    handler: ResponseHandler<T>,
+    options: SessionRequestOptions = {},
+  ): Promise<T> {
+    if (this.#grant !== grant || !grant.isUnexpired(this.#now())) throw AuthFailure.expired;
+    let result: T;
+    try {
+      result = await exchange(this.#transport, {
+        method: options.method ?? 'GET',
+        path,
+        handler,
+        body: options.body,
+        token: grant.accessToken,
+        photo: options.photo,
+        acceptPdf: options.acceptPdf,
+        acceptPhoto: options.acceptPhoto,
+      });
+    } catch (error) {
+      // The service refused the token: the device must not keep offering it.
+      if (error === AuthFailure.expired && this.#grant === grant) await this.#forget();
+      throw error;
+    }
+    if (this.#grant !== grant) throw AuthFailure.expired;
+    return result;
+  }
+
+  /** Asks the service who holds `grant` and builds the session bound to it. */
+  async #profile(grant: Grant): Promise<CustomerSession> {
+    if (!grant.isUnexpired(this.#now())) throw AuthFailure.expired;
+    // Not bound to the current grant: sign-in makes the grant current only after this answer.
+    const data = await this.#request('GET', 'profile', undefined, grant.accessToken);
+    if (readKey(data, 'authenticated') !== true || typeof readKey(data, 'account_id') !== 'bigint') {
+      throw AuthFailure.invalidResponse;
+    }
+    const profile = clientProfileOf(data);
+    const request = <T>(path: string, handler: ResponseHandler<T>, options?: SessionRequestOptions) =>
+      this.#sessionRequest(grant, path, handler, options);
+    let photoStore = this.#photoStores.get(grant);
+    if (photoStore === undefined) {
+      photoStore = new SessionPhotoStore(request);
+      this.#photoStores.set(grant, photoStore);
+    }
+    const session: CustomerSession = {
+      profile,
+      ...customerDataOperations(request),
+      photoStore,
+      changePassword: (currentPassword, newPassword, confirmation) =>
+        this.#changePassword(grant, currentPassword, newPassword, confirmation),
+      expiresAt: new Date(grant.expiresAt.getTime()),
+    };
+    return Object.freeze(session);
+  }
+
+  async #changePassword(grant: Grant, currentPassword: string, newPassword: string, confirmation: string) {
+    const data = await this.#sessionRequest(grant, 'profile/password', readJsonEnvelope, {
+      method: 'PUT',
+      body: { current_password: currentPassword, password: newPassword, password_confirmation: confirmation },
+    });
+    if (readKey(data, 'changed') !== true) throw AuthFailure.invalidResponse;
+    // The new password ends the signed-in state on this device; the storage failing to forget the
+    // old token changes nothing for the customer, whose password did change.
+    if (this.#grant === grant) {
+      try {
+        await this.#forget();
+      } catch (error) {
+        if (error !== AuthFailure.storage) throw error;
+      }
+    }
+  }
+}
+
+function clientProfileOf(data: JsonObject): ClientProfile {
+  const text = (key: string) => jsonText(readKey(data, key));
+  return new ClientProfile({
+    name: text('full_name'),
+    givenNames: text('given_names'),
+    familyNames: text('family_names'),
+    documentType: text('document_type'),
+    documentNumber: text('document_number') ?? text('document_masked'),
+    email: text('email'),
+    phone: text('phone'),
+    address: text('address'),
+  });
 }

@@ -1,0 +1,105 @@
+// The customer's data as the session reads it: which member of each answer goes to which record
+// parser, and the checks that tie an answer to the question that was asked.
+
+import { isJsonObject, isRecordParseFailure, type JsonObject, readKey } from '../activity/client_activity.ts';
+import { parseTaxDocument } from '../activity/live_receipts.ts';
+import { parsePaymentHistory } from '../activity/payment_history.ts';
+import { InstallmentPlan } from '../installments/installment_plan.ts';
+import { InvestmentOperation } from '../investments/investment_operation.ts';
+import { InstallmentAlert } from '../notifications/installment_alert.ts';
+import { AuthFailure } from './auth_failure.ts';
+import type { CustomerSession, ReceiptOperations } from './customer_auth.ts';
+import { readBinary, readJsonEnvelope, type SessionRequest } from './service_exchange.ts';
+
+/** The largest tax document PDF the app accepts. */
+export const taxPdfMaxBytes = 20_971_520;
+
+type DataOperations = Pick<
+  CustomerSession,
+  'loadInvestments' | 'loadInstallments' | 'loadPayments' | 'receipts' | 'loadAlerts'
+>;
+
+/** The data operations of a session, over the requests of its grant. */
+export function customerDataOperations(request: SessionRequest): DataOperations {
+  const data = (path: string) => request(path, readJsonEnvelope);
+
+  const receipts: ReceiptOperations = Object.freeze({
+    // The documents are parsed inside the exchange, so within its deadline; the document parser's
+    // failures are format failures, which the exchange reports as `invalidResponse`.
+    detail: (documentId: number) =>
+      request(`receipts/${idText(documentId)}`, async (response) => {
+        const object = await readJsonEnvelope(response);
+        requireSameId(object, 'id', documentId);
+        return parseTaxDocument(object);
+      }),
+    list: () =>
+      request('receipts', async (response) => {
+        const documents = objectList(await readJsonEnvelope(response), 'documents');
+        return Object.freeze(documents.map((document) => parseTaxDocument(document)));
+      }),
+    pdf: (documentId: number) => request(`receipts/${idText(documentId)}/pdf`, readPdf, { acceptPdf: true }),
+  });
+
+  return {
+    loadInvestments: async () => {
+      const operations = objectList(await data('investments'), 'operations');
+      return parsed(() => Object.freeze(operations.map((operation) => InvestmentOperation.fromJson(operation))));
+    },
+    loadInstallments: async (operationId: number) => {
+      const object = await data(`investments/${idText(operationId)}/schedules`);
+      requireSameId(object, 'id', operationId);
+      return parsed(() => InstallmentPlan.fromStatement(object));
+    },
+    loadPayments: async (operationId: number) => {
+      const object = await data(`investments/${idText(operationId)}/payments`);
+      return parsed(() => parsePaymentHistory(object, operationId));
+    },
+    receipts,
+    loadAlerts: async () => {
+      const object = await data('notifications');
+      const alerts = objectList(object, 'alerts');
+      requireSameId(object, 'active_count', alerts.length);
+      return parsed(() => Object.freeze(alerts.map((alert) => InstallmentAlert.fromJson(alert))));
+    },
+  };
+}
+
+/** Ids go into paths, so only integers are taken: a caller's mistake must not change the path. */
+function idText(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError('A record id must be a safe integer');
+  return String(id);
+}
+
+/** The answer must be about what was asked: the member equals `expected` as a JSON number. */
+function requireSameId(object: JsonObject, key: string, expected: number): void {
+  const value = readKey(object, key);
+  const same = typeof value === 'bigint' ? value === BigInt(expected) : typeof value === 'number' && value === expected;
+  if (!same) throw AuthFailure.invalidResponse;
+}
+
+function objectList(object: JsonObject, key: string): readonly JsonObject[] {
+  const value = readKey(object, key);
+  if (!Array.isArray(value) || !value.every(isJsonObject)) throw AuthFailure.invalidResponse;
+  return value;
+}
+
+/** Records the parsers reject are answers the app cannot take. */
+function parsed<T>(parse: () => T): T {
+  try {
+    return parse();
+  } catch (error) {
+    if (isRecordParseFailure(error)) throw AuthFailure.invalidResponse;
+    throw error;
+  }
+}
+
+// Up to 16 white-space characters (the no-break space included) may precede the header.
+const pdfHeader = /^[\t\n\v\f\r \u00a0]{0,16}%PDF-\d\.\d/;
+
+async function readPdf(response: Response): Promise<Uint8Array> {
+  const bytes = await readBinary(response, 'application/pdf', taxPdfMaxBytes);
+  if (bytes.byteLength <= 100) throw AuthFailure.invalidResponse;
+  const head = String.fromCharCode(...bytes.subarray(0, 32));
+  if (!pdfHeader.test(head)) throw AuthFailure.invalidResponse;
+  return bytes;
+}
