@@ -1,0 +1,26 @@
+// The one way every screen writes an amount or a record date, in Peruvian Spanish.
+
+import type { RecordDate } from '../activity/client_activity.ts';
+
+const unavailable = 'No disponible';
+// U+2212, the typographic minus, as wide as the digits; never the hyphen-minus.
+const minusSign = '\u2212';
+const thousands = /\B(?=(\d{3})+(?!\d))/g;
+
+/** Cents as "S/ 1,234.50"; a negative amount puts the sign before the symbol: "−S/ 0.05". */
+export function installmentMoney(cents: number | null | undefined): string {
+  if (cents === null || cents === undefined) return unavailable;
+  const magnitude = Math.abs(cents);
+  const whole = String(Math.floor(magnitude / 100)).replace(thousands, ',');
+  const fraction = String(magnitude % 100).padStart(2, '0');
+  return `${cents < 0 ? minusSign : ''}S/ ${whole}.${fraction}`;
+}
+
+const months = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'] as const;
+
+/** "5 ene 2025" from the date's fields as stored; it is never moved to Lima or the device's zone. */
+export function installmentDate(date: RecordDate | null | undefined, { includeYear = true } = {}): string {
+  if (date === null || date === undefined) return unavailable;
+  const dayAndMonth = `${date.day} ${months[date.month - 1]}`;
+  return includeYear ? `${dayAndMonth} ${date.year}` : dayAndMonth;
+}
