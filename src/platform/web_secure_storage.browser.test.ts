@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { WebSecureStorage } from './web_secure_storage.ts';
+
+const GRANT_KEY = 'vora.auth.v1.https://localhost:8443';
+const GRANT = '{"access_token":"tok-ñandú-0123456789","token_type":"Bearer","expires_at":"2026-12-20T05:00:00.000Z"}';
+
+let name: string;
+beforeEach(() => {
+  name = `secure-storage-test-${crypto.randomUUID()}`;
+});
+afterEach(async () => {
+  await new Promise((resolve) => {
+    const deletion = indexedDB.deleteDatabase(name);
+    deletion.onsuccess = deletion.onerror = deletion.onblocked = resolve;
+  });
+});
+
+/** The raw contents of one object store, read beside the adapter. */
+async function rawStore(store: 'keys' | 'values'): Promise<Map<string, unknown>> {
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const opening = indexedDB.open(name);
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error);
+  });
+  const read = (request: IDBRequest) =>
+    new Promise<unknown[]>((resolve) => {
+      request.onsuccess = () => resolve(request.result);
+    });
+  const objects = database.transaction(store).objectStore(store);
+  const [keys, values] = await Promise.all([read(objects.getAllKeys()), read(objects.getAll())]);
+  database.close();
+  return new Map(keys.map((key, index) => [String(key), values[index]]));
+}
+
+async function putRaw(key: string, value: unknown): Promise<void> {
+  const database = await new Promise<IDBDatabase>((resolve) => {
+    const opening = indexedDB.open(name);
+    opening.onsuccess = () => resolve(opening.result);
+  });
+  const transaction = database.transaction('values', 'readwrite');
+  transaction.objectStore('values').put(value, key);
+  await new Promise((resolve) => {
+    transaction.oncomplete = resolve;
+  });
+  database.close();
+}
+
+it('gives back what was written, the latest value, and none for an unknown key', async () => {
+  const storage = new WebSecureStorage(name);
+  expect(await storage.read(GRANT_KEY)).toBeNull();
+  await storage.write(GRANT_KEY, 'first');
+  await storage.write(GRANT_KEY, GRANT);
+  await storage.write('other', '');
+  expect(await storage.read(GRANT_KEY)).toBe(GRANT);
+  expect(await storage.read('other')).toBe('');
+});
+
+it('reads in a new instance, as after a reload, what the old one wrote', async () => {
+  await new WebSecureStorage(name).write(GRANT_KEY, GRANT);
+  expect(await new WebSecureStorage(name).read(GRANT_KEY)).toBe(GRANT);
+});
+
+it('settles on one key when two instances start at once', async () => {
+  const [first, second] = [new WebSecureStorage(name), new WebSecureStorage(name)];
+  await Promise.all([first.write('a', 'from first'), second.write('b', 'from second')]);
+  expect(await second.read('a')).toBe('from first');
+  expect(await first.read('b')).toBe('from second');
+  expect((await rawStore('keys')).size).toBe(1);
+});
+
+it('keeps a non-extractable 256-bit AES-GCM key', async () => {
+  await new WebSecureStorage(name).write(GRANT_KEY, GRANT);
+  const [key] = [...(await rawStore('keys')).values()] as CryptoKey[];
+  expect(key).toBeInstanceOf(CryptoKey);
+  expect(key?.extractable).toBe(false);
+  expect(key?.algorithm).toEqual({ name: 'AES-GCM', length: 256 });
+  await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
+});
+
+it('stores the value sealed, with a fresh IV on every write', async () => {
+  const storage = new WebSecureStorage(name);
+  await storage.write(GRANT_KEY, GRANT);
+  const first = (await rawStore('values')).get(GRANT_KEY) as { iv: Uint8Array; ciphertext: ArrayBuffer };
+  await storage.write(GRANT_KEY, GRANT);
+  const second = (await rawStore('values')).get(GRANT_KEY) as { iv: Uint8Array; ciphertext: ArrayBuffer };
+
+  const asLatin1 = (buffer: ArrayBuffer) => new TextDecoder('latin1').decode(buffer);
+  for (const sealed of [first, second]) {
+    expect(asLatin1(sealed.ciphertext)).not.toContain('tok-');
+    expect(asLatin1(sealed.ciphertext)).not.toContain('access_token');
+    expect(sealed.ciphertext.byteLength).toBe(new TextEncoder().encode(GRANT).length + 16);
+  }
+  expect(first.iv).toHaveLength(12);
+  expect(second.iv).not.toEqual(first.iv);
+  expect(new Uint8Array(second.ciphertext)).not.toEqual(new Uint8Array(first.ciphertext));
+});
+
+it('deletes the value, and deleting an unknown key is no failure', async () => {
+  const storage = new WebSecureStorage(name);
+  await storage.write(GRANT_KEY, GRANT);
+  await storage.delete(GRANT_KEY);
+  await storage.delete('never-written');
+  expect(await storage.read(GRANT_KEY)).toBeNull();
+  expect((await rawStore('values')).size).toBe(0);
+});
+
+it('throws when a sealed value was altered or moved under another key', async () => {
+  const storage = new WebSecureStorage(name);
+  await storage.write(GRANT_KEY, GRANT);
+  const sealed = (await rawStore('values')).get(GRANT_KEY) as { iv: Uint8Array; ciphertext: ArrayBuffer };
+  await putRaw('moved', sealed);
+  const altered = new Uint8Array(sealed.ciphertext.slice(0));
+  altered[0] = (altered[0] ?? 0) ^ 1;
+  await putRaw(GRANT_KEY, { iv: sealed.iv, ciphertext: altered.buffer });
+
+  await expect(storage.read(GRANT_KEY)).rejects.toThrow();
+  await expect(storage.read('moved')).rejects.toThrow();
+});
+
+it('throws, and recovers afterwards, when IndexedDB refuses to open', async () => {
+  const storage = new WebSecureStorage(name);
+  // A database already at a higher version refuses the adapter's version 1.
+  await new Promise<void>((resolve) => {
+    const opening = indexedDB.open(name, 5);
+    opening.onsuccess = () => {
+      opening.result.close();
+      resolve();
+    };
+  });
+  await expect(storage.read(GRANT_KEY)).rejects.toThrow();
+  await expect(storage.write(GRANT_KEY, GRANT)).rejects.toThrow();
+
+  await new Promise((resolve) => {
+    indexedDB.deleteDatabase(name).onsuccess = resolve;
+  });
+  await storage.write(GRANT_KEY, GRANT);
+  expect(await storage.read(GRANT_KEY)).toBe(GRANT);
+});

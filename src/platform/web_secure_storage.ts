@@ -1,0 +1,151 @@
+import type { SecureStorage } from './secure_storage.ts';
+
+const DEFAULT_DATABASE = 'vora-secure-storage';
+const KEYS = 'keys';
+const VALUES = 'values';
+const KEY_ID = 'aes-gcm-256';
+const IV_BYTES = 12;
+
+interface SealedValue {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly ciphertext: ArrayBuffer;
+}
+
+/**
+ * `SecureStorage` on the web: each value sealed with AES-GCM under a 256-bit key that WebCrypto
+ * generated as non-extractable, so that no script, this app's included, can read the key's
+ * bytes; the browser keeps the key and the sealed values in IndexedDB. The storage key is the
+ * additional data of the seal, so a sealed value moved under another key does not open.
+ * Every failure (IndexedDB refused, a value that does not open) is thrown.
+ */
+export class WebSecureStorage implements SecureStorage {
+  readonly #databaseName: string;
+  #database: Promise<IDBDatabase> | null = null;
+  #key: Promise<CryptoKey> | null = null;
+
+  constructor(databaseName = DEFAULT_DATABASE) {
+    this.#databaseName = databaseName;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const database = await this.#open();
+    const sealed = await request<SealedValue | undefined>(database.transaction(VALUES).objectStore(VALUES).get(key));
+    if (sealed === undefined) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: encode(key) },
+      await this.#cryptoKey(),
+      sealed.ciphertext,
+    );
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const cryptoKey = await this.#cryptoKey();
+    // A fresh IV for every seal: GCM under one key must never see an IV twice.
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const ciphertext = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encode(key) },
+      cryptoKey,
+      encode(value),
+    );
+    const sealed: SealedValue = { iv, ciphertext };
+    const transaction = (await this.#open()).transaction(VALUES, 'readwrite', { durability: 'strict' });
+    transaction.objectStore(VALUES).put(sealed, key);
+    await completion(transaction);
+  }
+
+  async delete(key: string): Promise<void> {
+    const transaction = (await this.#open()).transaction(VALUES, 'readwrite', { durability: 'strict' });
+    transaction.objectStore(VALUES).delete(key);
+    await completion(transaction);
+  }
+
+  #open(): Promise<IDBDatabase> {
+    this.#database ??= remembered(
+      openDatabase(this.#databaseName, () => {
+        this.#database = null;
+      }),
+      () => {
+        this.#database = null;
+      },
+    );
+    return this.#database;
+  }
+
+  #cryptoKey(): Promise<CryptoKey> {
+    this.#key ??= remembered(this.#loadOrCreateKey(), () => {
+      this.#key = null;
+    });
+    return this.#key;
+  }
+
+  async #loadOrCreateKey(): Promise<CryptoKey> {
+    const database = await this.#open();
+    const stored = await request<CryptoKey | undefined>(database.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
+    if (stored !== undefined) return stored;
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // `add` refuses to replace: when another tab stored its key first, that one is used, so
+    // no value is ever sealed under a key that is then lost.
+    const transaction = database.transaction(KEYS, 'readwrite', { durability: 'strict' });
+    transaction.objectStore(KEYS).add(created, KEY_ID);
+    try {
+      await completion(transaction);
+      return created;
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'ConstraintError')) throw error;
+      const winner = await request<CryptoKey | undefined>(database.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
+      if (winner === undefined) throw error;
+      return winner;
+    }
+  }
+}
+
+function openDatabase(name: string, onLost: () => void): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(name, 1);
+    opening.onupgradeneeded = () => {
+      opening.result.createObjectStore(KEYS);
+      opening.result.createObjectStore(VALUES);
+    };
+    opening.onsuccess = () => {
+      const database = opening.result;
+      // Give way to a newer version opened in another tab, and reopen on the next call.
+      database.onversionchange = () => {
+        database.close();
+        onLost();
+      };
+      database.onclose = onLost;
+      resolve(database);
+    };
+    opening.onerror = () => reject(opening.error);
+  });
+}
+
+/** Keeps a shared promise, but forgets it when it fails so that the next call tries again. */
+function remembered<T>(promise: Promise<T>, forget: () => void): Promise<T> {
+  promise.catch(forget);
+  return promise;
+}
+
+function request<T>(pending: IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    pending.onsuccess = () => resolve(pending.result as T);
+    pending.onerror = () => reject(pending.error);
+  });
+}
+
+function completion(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    // The failing request's error: the transaction's own is set only once it has aborted.
+    transaction.onerror = (event) => reject((event.target as IDBRequest).error);
+    transaction.onabort = () => reject(transaction.error ?? new DOMException('transaction aborted', 'AbortError'));
+  });
+}
+
+function encode(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
+
+/** The app's secure storage on the web. */
+export const webSecureStorage: SecureStorage = new WebSecureStorage();
