@@ -14,12 +14,22 @@ export default mergeConfig(
             name: 'unit',
             environment: 'node',
             include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
-            exclude: ['**/*.browser.test.*', 'node_modules/**'],
+            exclude: ['**/*.browser.test.*', '**/*.tz.test.ts', 'node_modules/**'],
             // Its published files import some modules without the `.js` extension, which
             // Node's own loader refuses; let Vite resolve them as the app build does.
             server: { deps: { inline: ['@material/material-color-utilities'] } },
           },
         },
+        // `*.tz.test.ts` files depend on the device's time zone: they run once in Lima (the service's
+        // zone, no daylight saving) and once in Tokyo (far ahead of UTC), so a date that moves with
+        // the zone fails in one of them.
+        ...[
+          { name: 'unit-lima', zone: 'America/Lima' },
+          { name: 'unit-tokyo', zone: 'Asia/Tokyo' },
+        ].map(({ name, zone }) => ({
+          extends: true as const,
+          test: { name, environment: 'node' as const, include: ['src/**/*.tz.test.ts'], env: { TZ: zone } },
+        })),
         {
           extends: true,
           test: {
