@@ -25,8 +25,10 @@ function fields(date: RecordDate | null) {
 }
 
 describe('device zone', () => {
-  it('is the one the test project sets', () => {
-    if (process.env.TZ !== undefined) expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(process.env.TZ);
+  it('is set by the test project and in effect', () => {
+    expect(process.env.TZ).toMatch(/^(America\/Lima|Asia\/Tokyo)$/);
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(process.env.TZ);
+    expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(process.env.TZ === 'Asia/Tokyo' ? -540 : 300);
   });
 });
 
