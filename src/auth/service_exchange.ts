@@ -82,14 +82,14 @@ export async function exchange<T>(transport: Transport, request: ExchangeRequest
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       reject(AuthFailure.connection);
-      controller.abort(AuthFailure.connection);
+      controller.abort();
     }, transport.deadlineMs);
   });
   try {
     return await Promise.race([send(transport, origin, request, controller.signal), deadline]);
   } finally {
     clearTimeout(timer);
-    controller.abort(AuthFailure.connection);
+    controller.abort();
   }
 }
 

@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { stringify } from 'lossless-json';
 import selfsigned from 'selfsigned';
 import { Agent, fetch as undiciFetch } from 'undici';
 
@@ -103,14 +104,27 @@ function notFound(_request: RecordedRequest, response: ServerResponse): void {
   response.writeHead(404).end();
 }
 
-/** Answers with `status` and a JSON body. */
+/**
+ * JSON text in the form the app's reader gives back: a `bigint` is written as an integer, every
+ * `number` as a floating-point number (so `15` becomes 15.0), as the record builders mean them.
+ */
+export function serviceJson(value: unknown): string {
+  return (
+    stringify(value, null, undefined, [
+      { test: (v) => typeof v === 'bigint', stringify: (v) => String(v) },
+      { test: (v) => typeof v === 'number', stringify: (v) => (Number.isInteger(v) ? `${v}.0` : String(v)) },
+    ]) ?? 'null'
+  );
+}
+
+/** Answers with `status` and a JSON body (a string is sent as it is). */
 export function sendJson(
   response: ServerResponse,
   status: number,
   body: unknown,
   headers: Record<string, string> = {},
 ) {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  const text = typeof body === 'string' ? body : serviceJson(body);
   response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers }).end(text);
 }
 
