@@ -28,6 +28,8 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
     command: `npx vite build --logLevel warn --outDir ${dir}/dist --emptyOutDir && node --import tsx sandbox/main.ts --test --port ${port} --data ${dir} --dist ${dir}/dist`,
+    // The app under test talks to the sandbox that serves it, not to `npm start`'s.
+    env: { AMBARIX_ORIGIN: `https://localhost:${port}` },
     url: `https://localhost:${port}/`,
     ignoreHTTPSErrors: true,
     reuseExistingServer: false,
