@@ -1,0 +1,74 @@
+import type { DecodedPhoto, PhotoCanvas, PhotoCodec } from './photo_codec.ts';
+
+/**
+ * `PhotoCodec` on the browser's own decoders (`createImageBitmap`) and JPEG encoder
+ * (`OffscreenCanvas.convertToBlob`). Works in a worker; nothing here needs a document.
+ */
+export const canvasPhotoCodec: PhotoCodec = {
+  async decodeFirstFrame(bytes, mimeType) {
+    // 'from-image' applies the EXIF orientation when the picture has one and nothing otherwise.
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }), {
+      imageOrientation: 'from-image',
+    });
+    return new BitmapStrips(bitmap);
+  },
+
+  canvas(pixels, width, height): PhotoCanvas {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d', { alpha: false });
+    if (context === null) throw new Error('no 2D context');
+    context.putImageData(new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, width, height), 0, 0);
+    return {
+      async encodeJpeg(quality) {
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+        // A browser that cannot encode JPEG falls back to PNG instead of failing.
+        if (blob.type !== 'image/jpeg') throw new Error('no JPEG encoder');
+        return new Uint8Array(await blob.arrayBuffer());
+      },
+    };
+  },
+};
+
+/**
+ * Reads a decoded bitmap a strip at a time: each strip is copied unscaled onto a canvas one
+ * strip high and read back with `getImageData`, so no full-size pixel array is ever made.
+ */
+class BitmapStrips implements DecodedPhoto {
+  readonly width: number;
+  readonly height: number;
+  readonly #bitmap: ImageBitmap;
+  #strip: OffscreenCanvasRenderingContext2D | null = null;
+
+  constructor(bitmap: ImageBitmap) {
+    this.#bitmap = bitmap;
+    this.width = bitmap.width;
+    this.height = bitmap.height;
+  }
+
+  readRows(top: number, count: number): Uint8ClampedArray {
+    const context = this.#stripContext(count);
+    context.drawImage(this.#bitmap, 0, top, this.width, count, 0, 0, this.width, count);
+    return context.getImageData(0, 0, this.width, count).data;
+  }
+
+  close(): void {
+    this.#bitmap.close();
+    if (this.#strip !== null) {
+      this.#strip.canvas.width = 0;
+      this.#strip.canvas.height = 0;
+      this.#strip = null;
+    }
+  }
+
+  #stripContext(rows: number): OffscreenCanvasRenderingContext2D {
+    if (this.#strip === null || this.#strip.canvas.height < rows) {
+      const context = new OffscreenCanvas(this.width, rows).getContext('2d', { willReadFrequently: true });
+      if (context === null) throw new Error('no 2D context');
+      // 'copy' replaces what the previous strip left, transparent pixels included.
+      context.globalCompositeOperation = 'copy';
+      context.imageSmoothingEnabled = false;
+      this.#strip = context;
+    }
+    return this.#strip;
+  }
+}

@@ -1,0 +1,123 @@
+// What a picked file is, and how large it claims to be, read from its first bytes only: the
+// pixel limit must be enforced before a decoder ever allocates the image.
+
+export type PhotoFormat = 'jpeg' | 'png' | 'webp';
+
+export interface PhotoDimensions {
+  readonly width: number;
+  readonly height: number;
+}
+
+export const PHOTO_MIME_TYPES: Readonly<Record<PhotoFormat, string>> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** The accepted format that the content shows, or null for anything else (GIF, BMP, TIFF, noise). */
+export function sniffPhotoFormat(bytes: Uint8Array): PhotoFormat | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.length >= 8 && PNG_SIGNATURE.every((value, index) => bytes[index] === value)) return 'png';
+  if (bytes.length >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') return 'webp';
+  return null;
+}
+
+/** The dimensions the header declares, or null when the header is missing or cut short. */
+export function readPhotoHeader(bytes: Uint8Array, format: PhotoFormat): PhotoDimensions | null {
+  switch (format) {
+    case 'jpeg':
+      return readJpegHeader(bytes);
+    case 'png':
+      return readPngHeader(bytes);
+    case 'webp':
+      return readWebpHeader(bytes);
+  }
+}
+
+// IHDR must be the first chunk, and its data starts with the width and height.
+function readPngHeader(bytes: Uint8Array): PhotoDimensions | null {
+  if (bytes.length < 24 || uint32be(bytes, 8) !== 13 || ascii(bytes, 12, 4) !== 'IHDR') return null;
+  return { width: uint32be(bytes, 16), height: uint32be(bytes, 20) };
+}
+
+// The dimensions are in the frame header (SOFn). Walk the marker segments up to it; the entropy
+// coded data only starts after SOS, so meeting SOS or EOI first means there is no frame header.
+function readJpegHeader(bytes: Uint8Array): PhotoDimensions | null {
+  let offset = 2;
+  while (offset < bytes.length) {
+    if (bytes[offset] !== 0xff) return null;
+    while (offset < bytes.length && bytes[offset] === 0xff) offset++; // fill bytes
+    const marker = bytes[offset];
+    offset++;
+    if (marker === undefined || marker === 0xd9 || marker === 0xda) return null;
+    if (marker === 0x01 || marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7)) continue; // no length
+    if (offset + 2 > bytes.length) return null;
+    const length = uint16be(bytes, offset);
+    if (length < 2) return null;
+    if (isStartOfFrame(marker)) {
+      if (length < 8 || offset + 7 > bytes.length) return null;
+      return { width: uint16be(bytes, offset + 5), height: uint16be(bytes, offset + 3) };
+    }
+    offset += length;
+  }
+  return null;
+}
+
+// SOF0–SOF15 except DHT (C4), JPG (C8) and DAC (CC), which share the range.
+function isStartOfFrame(marker: number): boolean {
+  return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+}
+
+// A RIFF container whose first chunk is a lossy frame (VP8), a lossless one (VP8L) or the
+// extended header (VP8X) that carries the canvas size of animated and alpha images.
+function readWebpHeader(bytes: Uint8Array): PhotoDimensions | null {
+  if (bytes.length < 20) return null;
+  const chunk = ascii(bytes, 12, 4);
+  const data = 20;
+  switch (chunk) {
+    case 'VP8 ': {
+      if (bytes.length < data + 10) return null;
+      const keyFrame = (bytes[data]! & 1) === 0;
+      const startCode = bytes[data + 3] === 0x9d && bytes[data + 4] === 0x01 && bytes[data + 5] === 0x2a;
+      if (!keyFrame || !startCode) return null;
+      return { width: uint16le(bytes, data + 6) & 0x3fff, height: uint16le(bytes, data + 8) & 0x3fff };
+    }
+    case 'VP8L': {
+      if (bytes.length < data + 5 || bytes[data] !== 0x2f) return null;
+      const bits = uint32le(bytes, data + 1);
+      return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+    }
+    case 'VP8X': {
+      if (bytes.length < data + 10) return null;
+      return { width: uint24le(bytes, data + 4) + 1, height: uint24le(bytes, data + 7) + 1 };
+    }
+    default:
+      return null;
+  }
+}
+
+function ascii(bytes: Uint8Array, offset: number, length: number): string {
+  return String.fromCharCode(...bytes.subarray(offset, offset + length));
+}
+
+function uint16be(bytes: Uint8Array, offset: number): number {
+  return (bytes[offset]! << 8) | bytes[offset + 1]!;
+}
+
+function uint32be(bytes: Uint8Array, offset: number): number {
+  return ((bytes[offset]! << 24) | (bytes[offset + 1]! << 16) | (bytes[offset + 2]! << 8) | bytes[offset + 3]!) >>> 0;
+}
+
+function uint16le(bytes: Uint8Array, offset: number): number {
+  return bytes[offset]! | (bytes[offset + 1]! << 8);
+}
+
+function uint24le(bytes: Uint8Array, offset: number): number {
+  return bytes[offset]! | (bytes[offset + 1]! << 8) | (bytes[offset + 2]! << 16);
+}
+
+function uint32le(bytes: Uint8Array, offset: number): number {
+  return (uint24le(bytes, offset) | (bytes[offset + 3]! << 24)) >>> 0;
+}
