@@ -6,7 +6,7 @@ const base = `tax-pdf-cache-${crypto.randomUUID()}`;
 afterEach(async () => (await navigator.storage.getDirectory()).removeEntry(base, { recursive: true }));
 
 it('stores, releases and sweeps PDFs in the private file system', async () => {
-  const fs = new OpfsFileSystem(base);
+  const fs = new OpfsFileSystem({ base });
   const cache = new TaxPdfCache(fs);
   const tmp = await fs.temporaryDirectory();
   const pdf = new TextEncoder().encode('%PDF-1.7\n%%EOF\n');

@@ -1,5 +1,6 @@
 import { baseName, isAbsolutePath, joinPath, normalizePath, parentPath } from './file_path.ts';
 import { type FileSystem, type FileSystemEntry, type FileSystemEntryKind, FileSystemException } from './file_system.ts';
+import type { OpfsWriteReply, OpfsWriteRequest } from './opfs_write_worker.ts';
 
 const TEMPORARY_DIRECTORY = '/tmp';
 const SUPPORT_DIRECTORY = '/support';
@@ -13,13 +14,24 @@ type IterableDirectory = FileSystemDirectoryHandle & { values(): AsyncIterable<F
  * `FileSystem` on the Origin Private File System: storage private to this origin, with no
  * links, so a canonical path is the normalised one. Paths are rooted at the OPFS root.
  */
+export interface OpfsFileSystemOptions {
+  /** Keeps everything in a directory of that name under the OPFS root (tests use one each). */
+  readonly base?: string;
+  /**
+   * How files are written: with a writable stream on the page, or with a synchronous access
+   * handle in a worker, for browsers that have only those. By default the stream where there is one.
+   */
+  readonly writer?: 'stream' | 'worker';
+}
+
 export class OpfsFileSystem implements FileSystem {
   readonly #base: string | null;
+  readonly #writer: 'stream' | 'worker' | undefined;
   #root: Promise<FileSystemDirectoryHandle> | null = null;
 
-  /** `base` keeps everything in a directory of that name under the OPFS root (tests use one each). */
-  constructor(base: string | null = null) {
-    this.#base = base;
+  constructor(options: OpfsFileSystemOptions = {}) {
+    this.#base = options.base ?? null;
+    this.#writer = options.writer;
   }
 
   temporaryDirectory(): Promise<string> {
@@ -47,6 +59,13 @@ export class OpfsFileSystem implements FileSystem {
   writeFile(file: string, bytes: Uint8Array): Promise<void> {
     return guard(async () => {
       const handle = await (await this.#parent(file)).getFileHandle(baseName(file), { create: true });
+      if ((this.#writer ?? (typeof handle.createWritable === 'function' ? 'stream' : 'worker')) === 'worker') {
+        await writeInWorker(
+          [...(this.#base === null ? [] : [this.#base]), ...absolute(file).split('/').filter(Boolean)],
+          bytes,
+        );
+        return;
+      }
       // The written bytes replace the file only when the stream closes, so a failed write
       // leaves the old content (or an empty new file) rather than half a PDF.
       const stream = await handle.createWritable();
@@ -168,6 +187,34 @@ export class OpfsFileSystem implements FileSystem {
     }
     return this.#root;
   }
+}
+
+// A worker per write: writes are rare (a PDF being opened, a picker marker) and a worker that
+// is gone holds no handle that could lock the file.
+function writeInWorker(segments: string[], bytes: Uint8Array): Promise<void> {
+  if (typeof Worker !== 'function') {
+    return Promise.reject(new FileSystemException('unavailable', 'this browser cannot write private files'));
+  }
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./opfs_write_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'opfs-write',
+    });
+    const finish = (settle: () => void): void => {
+      worker.terminate();
+      settle();
+    };
+    worker.onmessage = ({ data }: MessageEvent<OpfsWriteReply>) =>
+      finish(() =>
+        data.ok ? resolve() : reject(new DOMException('the private file could not be written', data.name)),
+      );
+    worker.onerror = (event) => {
+      event.preventDefault();
+      finish(() => reject(new FileSystemException('unavailable', 'the file writer did not start')));
+    };
+    const request: OpfsWriteRequest = { segments, bytes };
+    worker.postMessage(request);
+  });
 }
 
 async function childKind(directory: FileSystemDirectoryHandle, name: string): Promise<FileSystemEntryKind | null> {
