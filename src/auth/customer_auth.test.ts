@@ -1,103 +1,29 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemorySecureStorage } from '../platform/memory_secure_storage.ts';
-import { AmbarixAuth, type AmbarixAuthOptions, AuthFailure, ClientProfile } from './customer_auth.ts';
-import { type RecordedRequest, sendData, sendJson, startTestServer, type TestServer } from './test_server.ts';
+import type { MemorySecureStorage } from '../platform/memory_secure_storage.ts';
+import { AuthFailure, ClientProfile } from './customer_auth.ts';
+import { type RecordedRequest, sendData, sendJson, startTestServer } from './test_server.ts';
+import { testExpiresAt as expiresAt, FakeService, profileData } from './test_service.ts';
 
-// A small stand-in for the service: it hands out tokens at login, knows which are still live, and
-// answers the customer's requests with `routes`, which each test may replace.
-
-type Route = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
-
-const start = Date.parse('2025-01-10T12:00:00Z');
-const expiresAt = '2025-01-11T12:00:00Z';
-
-let server: TestServer;
-let routes: Map<string, Route>;
-let liveTokens: Set<string>;
-let issued: number;
-let clock: number;
+let service: FakeService;
 let storage: MemorySecureStorage;
 let storageKey: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  storageKey = `vora.auth.v1.${server.origin}`;
-  server.handler = (request, response) => {
-    const path = request.url.replace(/^\/api\/mobile\/v1\//, '');
-    const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
-    if (path !== 'auth/login' && (token === undefined || !liveTokens.has(token))) return sendJson(response, 401, {});
-    const route = routes.get(`${request.method} ${path}`);
-    if (route === undefined) return sendJson(response, 404, { code: 'not_found' });
-    return route(request, response);
-  };
+  service = await FakeService.start();
+  storageKey = service.storageKey;
 });
-afterAll(() => server.close());
-
-function loginAnswer(overrides: Record<string, unknown> = {}) {
-  issued += 1;
-  const token = `token-${issued}`;
-  liveTokens.add(token);
-  return { access_token: token, token_type: 'Bearer', expires_at: expiresAt, ...overrides };
-}
-
-const profileData = {
-  authenticated: true,
-  account_id: 41n,
-  full_name: '  Ana Quispe Mamani ',
-  given_names: 'Ana',
-  family_names: 'Quispe Mamani',
-  document_type: 'DNI',
-  document_number: '',
-  document_masked: '****5678',
-  email: 'ana@example.com',
-  phone: null,
-  address: 'Av. Los Pinos 123',
-};
-
+afterAll(() => service.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  issued = 0;
-  liveTokens = new Set();
-  clock = start;
-  storage = new MemorySecureStorage();
-  routes = new Map<string, Route>([
-    ['POST auth/login', (_request, response) => sendData(response, loginAnswer())],
-    ['GET profile', (_request, response) => sendData(response, profileData)],
-    [
-      'POST auth/logout',
-      (request, response) => {
-        liveTokens.delete(request.headers.authorization!.slice('Bearer '.length));
-        sendData(response, { logged_out: true });
-      },
-    ],
-  ]);
+  service.reset();
+  storage = service.storage;
 });
 
-function newAuth(options: AmbarixAuthOptions = {}) {
-  return new AmbarixAuth(storage, {
-    origin: server.origin,
-    fetch: server.fetch,
-    now: () => clock,
-    deadlineMs: 2_000,
-    ...options,
-  });
-}
-
-function route(key: string, answer: Route) {
-  routes.set(key, answer);
-}
-
-function requestsTo(path: string): RecordedRequest[] {
-  return server.requests.filter((request) => request.url === `/api/mobile/v1/${path}`);
-}
-
-/** Runs `act` and gives the number of requests it made. */
-async function trafficOf(act: () => Promise<unknown>): Promise<number> {
-  const before = server.requests.length;
-  await act().catch(() => {});
-  return server.requests.length - before;
-}
+const newAuth: FakeService['newAuth'] = (options) => service.newAuth(options);
+const route: FakeService['route'] = (key, answer) => service.route(key, answer);
+const requestsTo: FakeService['requestsTo'] = (path) => service.requestsTo(path);
+const trafficOf: FakeService['trafficOf'] = (act) => service.trafficOf(act);
+const loginAnswer: FakeService['loginAnswer'] = (overrides) => service.loginAnswer(overrides);
 
 describe('sign-in and the stored grant', () => {
   it('sends the DNI and password unchanged and stores the grant in its fixed form', async () => {
@@ -201,7 +127,7 @@ describe('restore and verify', () => {
     storage.entries.set(storageKey, typeof value === 'string' ? value : JSON.stringify(value));
 
   it('brings back a stored grant and verifies it with the service', async () => {
-    liveTokens.add('kept');
+    service.liveTokens.add('kept');
     stored({ access_token: 'kept', token_type: 'Bearer', expires_at: expiresAt });
     const session = await newAuth().restore();
     expect(session?.profile.documentNumber).toBe('****5678');
@@ -265,14 +191,14 @@ describe('restore and verify', () => {
   it('fails with expired once the grant has reached its expiry', async () => {
     const auth = newAuth();
     await auth.signIn('12345678', 'x');
-    clock = Date.parse(expiresAt);
+    service.clock = Date.parse(expiresAt);
     expect(await trafficOf(() => auth.verify())).toBe(0);
     expect(storage.entries.size).toBe(0);
   });
 
   it('a verification overtaken by a new sign-in fails with expired and leaves the new grant alone', async () => {
     // A resume-time verify whose answer arrives after the customer signed in again.
-    liveTokens.add('old');
+    service.liveTokens.add('old');
     stored({ access_token: 'old', token_type: 'Bearer', expires_at: expiresAt });
     let release = () => {};
     route('GET profile', (request, response) => {
@@ -346,7 +272,7 @@ describe('requests bound to the grant', () => {
   it('a 401 deletes the stored grant; the next request fails with expired without traffic', async () => {
     const auth = newAuth();
     const session = await auth.signIn('12345678', 'x');
-    liveTokens.clear();
+    service.liveTokens.clear();
     await expect(session.receipts.list()).rejects.toBe(AuthFailure.expired);
     expect(storage.entries.size).toBe(0);
     expect(await trafficOf(() => expect(session.receipts.list()).rejects.toBe(AuthFailure.expired))).toBe(0);
@@ -368,7 +294,7 @@ describe('requests bound to the grant', () => {
 
   it('fails with expired, without traffic, once the clock reaches the expiry', async () => {
     const session = await newAuth().signIn('12345678', 'x');
-    clock = Date.parse(expiresAt);
+    service.clock = Date.parse(expiresAt);
     expect(await trafficOf(() => expect(session.photoStore.read()).rejects.toBe(AuthFailure.expired))).toBe(0);
   });
 

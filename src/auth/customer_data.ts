@@ -26,18 +26,18 @@ export function customerDataOperations(request: SessionRequest): DataOperations 
   const receipts: ReceiptOperations = Object.freeze({
     // The documents are parsed inside the exchange, so within its deadline; the document parser's
     // failures are format failures, which the exchange reports as `invalidResponse`.
-    detail: (documentId: number) =>
+    detail: async (documentId: number) =>
       request(`receipts/${idText(documentId)}`, async (response) => {
         const object = await readJsonEnvelope(response);
         requireSameId(object, 'id', documentId);
         return parseTaxDocument(object);
       }),
-    list: () =>
+    list: async () =>
       request('receipts', async (response) => {
         const documents = objectList(await readJsonEnvelope(response), 'documents');
         return Object.freeze(documents.map((document) => parseTaxDocument(document)));
       }),
-    pdf: (documentId: number) => request(`receipts/${idText(documentId)}/pdf`, readPdf, { acceptPdf: true }),
+    pdf: async (documentId: number) => request(`receipts/${idText(documentId)}/pdf`, readPdf, { acceptPdf: true }),
   });
 
   return {
