@@ -1,11 +1,13 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, get, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { staticFiles } from './static_files.ts';
 
+const bigScript = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `palabra-${i}`))};`;
 let root: string;
 let server: Server;
 let base: string;
@@ -15,6 +17,7 @@ beforeAll(async () => {
   await mkdir(join(root, 'dist', 'assets'), { recursive: true });
   await writeFile(join(root, 'dist', 'index.html'), '<h1>app</h1>');
   await writeFile(join(root, 'dist', 'assets', 'a.js'), 'export {}');
+  await writeFile(join(root, 'dist', 'assets', 'big.js'), bigScript);
   await writeFile(join(root, 'secret.txt'), 'outside');
   const serve = staticFiles(join(root, 'dist'));
   server = createServer((request, response) => void serve(request, response));
@@ -45,4 +48,33 @@ describe('serving the built app', () => {
   test('refuses methods other than GET and HEAD', async () => {
     expect((await fetch(base, { method: 'POST' })).status).toBe(405);
   });
+
+  test.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br;q=1, gzip;q=0.5', 'gzip'],
+    ['gzip;q=0', null],
+    ['identity', null],
+  ])('a text asset asked for with accept-encoding %s comes with content-encoding %s', async (accept, encoding) => {
+    const response = await rawGet('/assets/big.js', accept);
+    expect(response.headers['content-encoding'] ?? null).toBe(encoding);
+    expect(response.headers.vary).toBe('accept-encoding');
+    const body = encoding === 'gzip' ? gunzipSync(response.body) : response.body;
+    expect(body.toString()).toBe(bigScript);
+    if (encoding) expect(response.body.length).toBeLessThan(bigScript.length / 3);
+  });
+
+  test('small files are sent as they are', async () => {
+    expect((await rawGet('/assets/a.js', 'gzip')).headers['content-encoding']).toBeUndefined();
+  });
 });
+
+// fetch would decompress on its own and hide the encoding.
+function rawGet(path: string, acceptEncoding: string) {
+  return new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    get(base + path, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
