@@ -38,9 +38,15 @@ describe('parseJsonText', () => {
     ['trailing garbage', '{} x'],
     ['single quotes', "{'a': 1}"],
     ['a duplicate key with two values', '{"a": 1, "a": 2}'],
+    ['nesting past 512 levels', `${'['.repeat(513)}${']'.repeat(513)}`],
     ['nesting past the stack', '['.repeat(100_000)],
   ])('throws MalformedJsonError for %s', (_, text) => {
     expect(() => parseJsonText(text)).toThrow(MalformedJsonError);
+  });
+
+  it('reads 512 levels, and brackets inside strings do not count', () => {
+    expect(() => parseJsonText(`${'['.repeat(512)}${']'.repeat(512)}`)).not.toThrow();
+    expect(parseJsonText(`["${'['.repeat(600)}\\"${'{'.repeat(600)}"]`)).toHaveLength(1);
   });
 
   it('never repeats the text in its message, which may hold a token', () => {
@@ -87,8 +93,15 @@ describe('typed reads', () => {
     ['true', 'true'],
     ['7.5', '7.5'],
     ['[1, 2]', '[1,2]'],
+    ['{"a": [1, {"b\\"": null}], "c": "x"}', '{"a":[1,{"b\\"":null}],"c":"x"}'],
   ])('text form of %s is %s', (json, expected) => {
     expect(textForm(field(json).v)).toBe(expected);
+  });
+
+  it('writes out a value nested far deeper than the stack allows', () => {
+    let deep: unknown = 1n;
+    for (let level = 0; level < 100_000; level++) deep = [deep];
+    expect(textForm(deep)).toHaveLength(200_001);
   });
 });
 

@@ -3,12 +3,12 @@
 // read the value with the typed reads below and fail with `RecordTypeFailure` or
 // `RecordFormatFailure` only; `isRecordParseFailure` tells those two apart from anything else.
 
-import { parse, stringify } from 'lossless-json';
+import { parse } from 'lossless-json';
 
 /** What `parseJsonText` gives: integers are `bigint`, every other number a `number`. */
 export type JsonObject = { readonly [key: string]: unknown };
 
-/** The JSON text could not be read: bad syntax, a duplicate key with two values, or nesting too deep to walk. */
+/** The JSON text could not be read: bad syntax, a duplicate key with two values, or nesting past 512 levels. */
 export class MalformedJsonError extends SyntaxError {
   override readonly name = 'MalformedJsonError';
 }
@@ -35,16 +35,38 @@ function parseJsonNumber(text: string): bigint | number {
   return integerText.test(text) ? BigInt(text) : Number(text);
 }
 
+// The service's answers nest a handful of levels. The reader walks values recursively, so a fixed
+// limit, far above any real answer, keeps a hostile answer from exhausting the stack, and keeps
+// where that happens the same on every engine.
+const maxNesting = 512;
+
+/** Counts brackets outside strings; the parser proper still checks that they pair up. */
+function nestsWithin(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (inString) {
+      if (code === 0x5c) index++;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) inString = true;
+    else if (code === 0x5b || code === 0x7b) {
+      if (++depth > limit) return false;
+    } else if (code === 0x5d || code === 0x7d) depth--;
+  }
+  return true;
+}
+
 /**
  * Reads JSON text that is already decoded from UTF-8. Throws `MalformedJsonError` for anything
  * that is not one strict JSON value; its message gives only a position, never the text itself,
  * since answers may carry a token or personal data.
  */
 export function parseJsonText(text: string): unknown {
+  if (!nestsWithin(text, maxNesting)) throw new MalformedJsonError('JSON nested too deeply');
   try {
     return parse(text, undefined, parseJsonNumber);
   } catch (error) {
-    if (error instanceof RangeError) throw new MalformedJsonError('JSON nested too deeply');
     if (error instanceof SyntaxError) {
       const position = /position (\d+)/.exec(error.message)?.[1];
       throw new MalformedJsonError(
@@ -128,11 +150,44 @@ export function optionalObject(object: JsonObject, key: string): JsonObject | nu
   return value;
 }
 
-/** A value the record only writes out: digits for an integer, "null" for null, a string as it is. */
+/** Literal JSON text in the work list of `textForm`. */
+class JsonPunctuation {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * A value the record only writes out: digits for an integer, "null" for null, a string as it is,
+ * anything else as compact JSON. Written with a work list, not recursion, so that a value nested
+ * as deep as the service cares to send cannot overflow the stack.
+ */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value === null || typeof value !== 'object') return String(value);
-  return stringify(value) ?? 'null';
+  const out: string[] = [];
+  const work: unknown[] = [value];
+  while (work.length > 0) {
+    const item = work.pop();
+    if (item instanceof JsonPunctuation) out.push(item.text);
+    else if (typeof item === 'string') out.push(JSON.stringify(item));
+    else if (typeof item === 'number') out.push(Number.isFinite(item) ? String(item) : 'null');
+    else if (typeof item === 'bigint' || typeof item === 'boolean') out.push(String(item));
+    else if (Array.isArray(item)) {
+      work.push(new JsonPunctuation(']'));
+      for (let index = item.length - 1; index >= 0; index--) {
+        work.push(item[index]);
+        if (index > 0) work.push(new JsonPunctuation(','));
+      }
+      work.push(new JsonPunctuation('['));
+    } else if (isJsonObject(item)) {
+      const entries = Object.entries(item);
+      work.push(new JsonPunctuation('}'));
+      for (let index = entries.length - 1; index >= 0; index--) {
+        const [key, child] = entries[index]!;
+        work.push(child, new JsonPunctuation(`${index > 0 ? ',' : ''}${JSON.stringify(key)}:`));
+      }
+      work.push(new JsonPunctuation('{'));
+    } else out.push('null');
+  }
+  return out.join('');
 }
 
 /** Every element of a list must be an object; each is parsed, in order, and the result is frozen. */

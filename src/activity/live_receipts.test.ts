@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { brokenAnswers, keepsContract } from '../test_support/json_mutations.ts';
 import { aTaxDocumentJson } from '../test_support/records.ts';
 import { parseJsonText, RecordFormatFailure } from './client_activity.ts';
 import { parseTaxDocument, SunatStatus, TaxDocumentPdf, TaxDocumentType } from './live_receipts.ts';
@@ -86,5 +88,16 @@ describe('parseTaxDocument', () => {
 
   it.each(['45/13/2024', '', 20240510n, null])('an issue date of %s is absent, without failing', (issued_on) => {
     expect(parse({ issued_on }).issuedOn).toBeNull();
+  });
+});
+
+describe('parseTaxDocument, given broken answers', () => {
+  it('gives a whole document or a format failure, nothing else', () => {
+    fc.assert(
+      fc.property(brokenAnswers(aTaxDocumentJson(), aTaxDocumentJson({ status: 'pending', total: null })), (json) =>
+        keepsContract(() => parseTaxDocument(json), RecordFormatFailure),
+      ),
+      { numRuns: 400 },
+    );
   });
 });

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { brokenAnswers, keepsContract } from '../test_support/json_mutations.ts';
 import {
   aLotJson,
   anApplicationJson,
@@ -124,5 +126,16 @@ describe('parsePaymentHistory', () => {
   ])('document %o reads %s %s %s', (fields, typeLabel, number, statusLabel) => {
     const [payment] = parsePaymentHistory(onePayment({ documents: [aPaymentDocumentJson(fields)] }), 12);
     expect(payment?.documents[0]).toMatchObject({ typeLabel, number, statusLabel });
+  });
+});
+
+describe('parsePaymentHistory, given broken answers', () => {
+  it('gives every payment or a parse failure, nothing else', () => {
+    fc.assert(
+      fc.property(brokenAnswers(history()), fc.constantFrom(12, 13), (json, operationId) =>
+        keepsContract(() => parsePaymentHistory(json, operationId)),
+      ),
+      { numRuns: 400 },
+    );
   });
 });

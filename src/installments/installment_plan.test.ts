@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RecordFormatFailure, RecordTypeFailure } from '../activity/client_activity.ts';
+import { brokenAnswers, keepsContract } from '../test_support/json_mutations.ts';
 import { aLotJson, anInstallmentJson, aPlanJson, withFields } from '../test_support/records.ts';
 import { Installment, InstallmentPlan, InstallmentStatus } from './installment_plan.ts';
 
@@ -110,5 +112,14 @@ describe('Installment.fromStatement', () => {
     });
     expect(installment.dueDate).toMatchObject({ month: 3, isUtc: false });
     expect(installment.effectiveDueDate).toMatchObject({ month: 4, isUtc: true });
+  });
+});
+
+describe('InstallmentPlan.fromStatement, given broken answers', () => {
+  it('gives a whole plan or a parse failure, nothing else', () => {
+    fc.assert(
+      fc.property(brokenAnswers(aPlanJson()), (json) => keepsContract(() => InstallmentPlan.fromStatement(json))),
+      { numRuns: 400 },
+    );
   });
 });

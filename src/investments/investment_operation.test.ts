@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseJsonText, RecordTypeFailure } from '../activity/client_activity.ts';
+import { brokenAnswers, keepsContract } from '../test_support/json_mutations.ts';
 import { aLotJson, aNextJson, anOperationJson, aSummaryJson } from '../test_support/records.ts';
 import { InvestmentLot, InvestmentNext, InvestmentOperation } from './investment_operation.ts';
 
@@ -82,5 +84,17 @@ describe('InvestmentOperation.fromJson', () => {
     const operation = InvestmentOperation.fromJson(parseJsonText(text));
     expect(operation).toMatchObject({ id: 5, code: '', project: '', status: '', date: null });
     expect(operation.lots[0]?.label).toBe('Manzana A · Lote 3');
+  });
+});
+
+describe('InvestmentOperation.fromJson, given broken answers', () => {
+  it('gives a whole operation or a type failure, nothing else', () => {
+    fc.assert(
+      fc.property(
+        brokenAnswers(anOperationJson(), anOperationJson({ summary: aSummaryJson({ next: null }) })),
+        (json) => keepsContract(() => InvestmentOperation.fromJson(json), RecordTypeFailure),
+      ),
+      { numRuns: 400 },
+    );
   });
 });

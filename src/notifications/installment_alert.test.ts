@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RecordFormatFailure, RecordTypeFailure } from '../activity/client_activity.ts';
+import { brokenAnswers, keepsContract } from '../test_support/json_mutations.ts';
 import { anAlertJson } from '../test_support/records.ts';
 import { InstallmentAlert, InstallmentAlertKind } from './installment_alert.ts';
 
@@ -82,5 +84,14 @@ describe('InstallmentAlert.fromJson', () => {
       kind: InstallmentAlertKind.partial,
       partiallyPaid: false,
     });
+  });
+});
+
+describe('InstallmentAlert.fromJson, given broken answers', () => {
+  it('gives a whole alert or a parse failure, nothing else', () => {
+    fc.assert(
+      fc.property(brokenAnswers(anAlertJson()), (json) => keepsContract(() => InstallmentAlert.fromJson(json))),
+      { numRuns: 400 },
+    );
   });
 });
