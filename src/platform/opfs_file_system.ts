@@ -10,10 +10,6 @@ const SUFFIX_LENGTH = 16;
 // The lib's DOM typings leave out the async iteration of directories.
 type IterableDirectory = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
 
-/**
- * `FileSystem` on the Origin Private File System: storage private to this origin, with no
- * links, so a canonical path is the normalised one. Paths are rooted at the OPFS root.
- */
 export interface OpfsFileSystemOptions {
   /** Keeps everything in a directory of that name under the OPFS root (tests use one each). */
   readonly base?: string;
@@ -24,6 +20,10 @@ export interface OpfsFileSystemOptions {
   readonly writer?: 'stream' | 'worker';
 }
 
+/**
+ * `FileSystem` on the Origin Private File System: storage private to this origin, with no
+ * links, so a canonical path is the normalised one. Paths are rooted at the OPFS root.
+ */
 export class OpfsFileSystem implements FileSystem {
   readonly #base: string | null;
   readonly #writer: 'stream' | 'worker' | undefined;
@@ -59,23 +59,9 @@ export class OpfsFileSystem implements FileSystem {
   writeFile(file: string, bytes: Uint8Array): Promise<void> {
     return guard(async () => {
       const handle = await (await this.#parent(file)).getFileHandle(baseName(file), { create: true });
-      if ((this.#writer ?? (typeof handle.createWritable === 'function' ? 'stream' : 'worker')) === 'worker') {
-        await writeInWorker(
-          [...(this.#base === null ? [] : [this.#base]), ...absolute(file).split('/').filter(Boolean)],
-          bytes,
-        );
-        return;
-      }
-      // The written bytes replace the file only when the stream closes, so a failed write
-      // leaves the old content (or an empty new file) rather than half a PDF.
-      const stream = await handle.createWritable();
-      try {
-        await stream.write(bytes as Uint8Array<ArrayBuffer>);
-        await stream.close();
-      } catch (error) {
-        await stream.abort().catch(() => {});
-        throw error;
-      }
+      const writer = this.#writer ?? (typeof handle.createWritable === 'function' ? 'stream' : 'worker');
+      if (writer === 'stream') await writeWithStream(handle, bytes);
+      else await writeInWorker([...(this.#base === null ? [] : [this.#base]), ...segments(file)], bytes);
     });
   }
 
@@ -109,11 +95,7 @@ export class OpfsFileSystem implements FileSystem {
       const handle = (await this.#directory(normal)) as IterableDirectory;
       const entries: FileSystemEntry[] = [];
       for await (const child of handle.values()) {
-        entries.push({
-          path: normal === '/' ? `/${child.name}` : `${normal}/${child.name}`,
-          name: child.name,
-          kind: child.kind,
-        });
+        entries.push({ path: joinPath(normal, child.name), name: child.name, kind: child.kind });
       }
       return entries;
     });
@@ -155,7 +137,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async #directory(path: string): Promise<FileSystemDirectoryHandle> {
     let handle = await this.#rootHandle();
-    for (const name of absolute(path).split('/').filter(Boolean)) handle = await handle.getDirectoryHandle(name);
+    for (const name of segments(path)) handle = await handle.getDirectoryHandle(name);
     return handle;
   }
 
@@ -186,6 +168,19 @@ export class OpfsFileSystem implements FileSystem {
       this.#root = root;
     }
     return this.#root;
+  }
+}
+
+async function writeWithStream(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  // The written bytes replace the file only when the stream closes, so a failed write
+  // leaves the old content (or an empty new file) rather than half a PDF.
+  const stream = await handle.createWritable();
+  try {
+    await stream.write(bytes as Uint8Array<ArrayBuffer>);
+    await stream.close();
+  } catch (error) {
+    await stream.abort().catch(() => {});
+    throw error;
   }
 }
 
@@ -232,6 +227,10 @@ async function childKind(directory: FileSystemDirectoryHandle, name: string): Pr
 function absolute(path: string): string {
   if (!isAbsolutePath(path)) throw new FileSystemException('notAbsolute', 'the path is not absolute');
   return normalizePath(path);
+}
+
+function segments(path: string): string[] {
+  return absolute(path).split('/').filter(Boolean);
 }
 
 function randomSuffix(): string {
