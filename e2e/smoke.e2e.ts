@@ -12,7 +12,7 @@ test('the built app opens at phone size with no console error and no failed requ
   });
 
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Devod Vora' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Bienvenido a Devod Vora' })).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(problems).toEqual([]);
 });
