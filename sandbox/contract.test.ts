@@ -4,9 +4,11 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { isJsonObject, type JsonObject, parseJsonText } from '../src/activity/client_activity.ts';
 import { parseTaxDocument, SunatStatus, type TaxDocument } from '../src/activity/live_receipts.ts';
 import { PaymentStatus, parsePaymentHistory } from '../src/activity/payment_history.ts';
+import { AmbarixAuth, AuthFailure } from '../src/auth/customer_auth.ts';
 import { InstallmentPlan, InstallmentStatus } from '../src/installments/installment_plan.ts';
 import { InvestmentOperation } from '../src/investments/investment_operation.ts';
 import { InstallmentAlert, InstallmentAlertKind } from '../src/notifications/installment_alert.ts';
+import { MemorySecureStorage } from '../src/platform/memory_secure_storage.ts';
 import { DEMO_CUSTOMERS } from './demo_customers.ts';
 import { startTestSandbox, type TestSandbox } from './testing.ts';
 
@@ -173,5 +175,80 @@ describe('the other demo customers', () => {
     const response = await box.api('auth/login', { method: 'POST', json: { dni, password } });
     expect(response.status).toBe(403);
     expect(await response.json()).toMatchObject({ code: 'password_change_required' });
+  });
+});
+
+describe('the app’s backend client against the sandbox', () => {
+  const signInWith = (customer: { dni: string; password: string }) => {
+    const auth = new AmbarixAuth(new MemorySecureStorage(), { origin: box.sandbox.url, fetch: box.globalFetch });
+    return { auth, session: auth.signIn(customer.dni, customer.password) };
+  };
+
+  test('a whole visit: sign in, load everything, every PDF, the photo, a password change', async () => {
+    await box.sandbox.reset();
+    const { auth, session: signingIn } = signInWith(DEMO_CUSTOMERS.complete);
+    const session = await signingIn;
+    expect(session.profile.fullName).toBe('Lucía Fernanda Quispe Mamani');
+    expect(session.profile.documentNumber).toBe(DEMO_CUSTOMERS.complete.dni);
+
+    const operations = await session.loadInvestments();
+    for (const operation of operations) {
+      expect((await session.loadInstallments(operation.id)).schedule.length).toBe(operation.summary.installments);
+      expect((await session.loadPayments(operation.id)).length).toBeGreaterThan(0);
+    }
+    expect((await session.loadAlerts()).length).toBe(8);
+    const documents = await session.receipts.list();
+    let downloaded = 0;
+    for (const document of documents.filter((d) => d.pdf !== null)) {
+      expect(await session.receipts.detail(document.id)).toEqual(document);
+      const pdf = session.receipts.pdf(document.id);
+      if (document.identifier === 'B001-00000105') {
+        await expect(pdf).rejects.toBe(AuthFailure.pdfUnavailable);
+      } else {
+        expect((await pdf).length).toBeGreaterThan(100);
+        downloaded++;
+      }
+    }
+    expect(downloaded).toBe(documents.filter((d) => d.pdf !== null).length - 1);
+
+    const photo = await session.photoStore.read();
+    expect(photo?.subarray(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
+    const upload = new Uint8Array(4096).fill(3);
+    upload.set([0xff, 0xd8, 0xff, 0xe0]);
+    await session.photoStore.save(upload);
+    expect(await session.photoStore.read()).toEqual(upload);
+    await session.photoStore.remove();
+    expect(await session.photoStore.read()).toBeNull();
+    await expect(session.photoStore.save(new Uint8Array([1, 2, 3, 4]))).rejects.toBe(AuthFailure.invalidPhoto);
+
+    await expect(session.changePassword('Equivocada1', 'NuevaClave9', 'NuevaClave9')).rejects.toBe(
+      AuthFailure.invalidPasswordChange,
+    );
+    await session.changePassword(DEMO_CUSTOMERS.complete.password, 'NuevaClave9', 'NuevaClave9');
+    await expect(session.loadInvestments()).rejects.toBe(AuthFailure.expired);
+    await expect(auth.signIn(DEMO_CUSTOMERS.complete.dni, DEMO_CUSTOMERS.complete.password)).rejects.toBe(
+      AuthFailure.credentials,
+    );
+    const again = await auth.signIn(DEMO_CUSTOMERS.complete.dni, 'NuevaClave9');
+    expect(again.profile.fullName).toBe('Lucía Fernanda Quispe Mamani');
+    expect(await auth.signOut()).toBe(true);
+    await expect(again.loadAlerts()).rejects.toBe(AuthFailure.expired);
+  });
+
+  test('the empty, activation and short-session customers as the app sees them', async () => {
+    const empty = await signInWith(DEMO_CUSTOMERS.empty).session;
+    expect([await empty.loadInvestments(), await empty.receipts.list(), await empty.loadAlerts()]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+    expect(await empty.photoStore.read()).toBeNull();
+
+    await expect(signInWith(DEMO_CUSTOMERS.activation).session).rejects.toBe(AuthFailure.activation);
+
+    const short = await signInWith(DEMO_CUSTOMERS.shortSession).session;
+    expect(short.expiresAt.getTime() - Date.now()).toBeLessThanOrEqual(120_000);
+    expect(short.profile.fullName).toBe('Carlos Alberto Huamán Rojas');
+    await expect(short.loadInstallments(2301)).rejects.toBe(AuthFailure.invalidResponse);
   });
 });
