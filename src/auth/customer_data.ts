@@ -8,7 +8,7 @@ import { InstallmentPlan } from '../installments/installment_plan.ts';
 import { InvestmentOperation } from '../investments/investment_operation.ts';
 import { InstallmentAlert } from '../notifications/installment_alert.ts';
 import { AuthFailure } from './auth_failure.ts';
-import type { CustomerSession, ReceiptOperations } from './customer_auth.ts';
+import type { CustomerSession, ReceiptOperations } from './customer_session.ts';
 import { readBinary, readJsonEnvelope, type SessionRequest } from './service_exchange.ts';
 
 /** The largest tax document PDF the app accepts. */

@@ -1,6 +1,6 @@
 import { readKey } from '../activity/client_activity.ts';
 import { AuthFailure } from './auth_failure.ts';
-import type { ProfilePhotoStore } from './customer_auth.ts';
+import type { ProfilePhotoStore } from './customer_session.ts';
 import { readBinary, readJsonEnvelope, type SessionRequest } from './service_exchange.ts';
 
 /** The service keeps one JPEG of at most 2 MiB per customer. */
