@@ -1,4 +1,5 @@
-import { act, useState } from 'react';
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { VoraButton } from './button.tsx';
@@ -88,22 +89,22 @@ describe('snack bars', () => {
     const outlet = view.querySelector('[role="status"]')!;
     expect(outlet.getAttribute('aria-live')).toBe('polite');
 
-    await act(async () => showSnackBar('Primero'));
+    flushSync(() => showSnackBar('Primero'));
     expect(outlet.textContent).toBe('Primero');
-    await act(async () => vi.advanceTimersByTime(3000));
-    await act(async () => showSnackBar('Segundo'));
+    flushSync(() => vi.advanceTimersByTime(3000));
+    flushSync(() => showSnackBar('Segundo'));
     expect(outlet.querySelectorAll('.vora-snack-bar')).toHaveLength(1);
     expect(outlet.textContent).toBe('Segundo');
     // The first bar's timer must not take the second one down with it.
-    await act(async () => vi.advanceTimersByTime(3999));
+    flushSync(() => vi.advanceTimersByTime(3999));
     expect(outlet.textContent).toBe('Segundo');
-    await act(async () => vi.advanceTimersByTime(1));
+    flushSync(() => vi.advanceTimersByTime(1));
     expect(outlet.textContent).toBe('');
   });
 
   test('an inactive outlet draws nothing', async () => {
     const view = await render(<SnackBarOutlet active={false} />);
-    await act(async () => showSnackBar('Hola'));
+    flushSync(() => showSnackBar('Hola'));
     expect(view.textContent).toBe('');
   });
 });

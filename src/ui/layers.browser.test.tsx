@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { VoraButton } from './button.tsx';
+import {
+  closeAllAboveRoot,
+  LayerHost,
+  pushPage,
+  showDialog,
+  showSheet,
+  useDismissBlock,
+  useLayerRoute,
+  voraLayers,
+} from './layers.tsx';
+import { hideSnackBar, showSnackBar } from './snack_bar.tsx';
+import { renderInTheme, unmountAll } from './test_render.tsx';
+
+const depth = () => (window.history.state?.voraLayerDepth as number | undefined) ?? 0;
+const openDialogs = () => [...document.querySelectorAll('dialog')].filter((d) => d.open);
+
+function Closer({ result, text = 'Listo' }: { result: string; text?: string }) {
+  const route = useLayerRoute<string>();
+  return <VoraButton onClick={() => route.close(result)}>{text}</VoraButton>;
+}
+
+function Busy() {
+  useDismissBlock(true);
+  return <Closer result="hecho" />;
+}
+
+let opener: HTMLButtonElement;
+
+beforeEach(async () => {
+  const view = await renderInTheme(
+    <>
+      <button type="button">Abrir</button>
+      <LayerHost />
+    </>,
+  );
+  opener = view.querySelector('button')!;
+  opener.focus();
+});
+
+afterEach(async () => {
+  closeAllAboveRoot();
+  await expect.poll(depth).toBe(0);
+  hideSnackBar();
+  await unmountAll();
+});
+
+/** Opens a layer and waits until it shows; returns its pending result (boxed: an async function would wait for it). */
+async function open<T>(start: () => Promise<T>): Promise<{ result: Promise<T> }> {
+  const before = openDialogs().length;
+  const result = start();
+  await expect.poll(() => openDialogs().length).toBe(before + 1);
+  return { result };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+describe('pages, sheets and dialogs', () => {
+  test('a pushed page returns what it is closed with, and its history entry goes', async () => {
+    const { result } = await open(() => pushPage<string>(<Closer result="pagado" />, { label: 'Mis pagos' }));
+    expect(depth()).toBe(1);
+    const page = openDialogs()[0]!;
+    expect(page.getAttribute('aria-label')).toBe('Mis pagos');
+    await userEvent.click(page.querySelector('button')!);
+    await expect(result).resolves.toBe('pagado');
+    await expect.poll(depth).toBe(0);
+    expect(openDialogs()).toHaveLength(0);
+  });
+
+  test('back closes only the top layer, with no result', async () => {
+    const { result: page } = await open(() => pushPage(<Closer result="p" />, { label: 'Página' }));
+    const { result: sheet } = await open(() => showSheet(<Closer result="s" />, { label: 'Hoja' }));
+    expect(depth()).toBe(2);
+    window.history.back();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(openDialogs().map((d) => d.getAttribute('aria-label'))).toEqual(['Página']);
+    expect(depth()).toBe(1);
+    window.history.back();
+    await expect(page).resolves.toBeUndefined();
+  });
+
+  test('closeAllAboveRoot closes everything, even a dialog that refuses back', async () => {
+    const results = [
+      (await open(() => pushPage(<p>a</p>, { label: 'a' }))).result,
+      (await open(() => showSheet(<p>b</p>, { label: 'b' }))).result,
+      (await open(() => showDialog(<p>c</p>, { label: 'c', dismissOnBack: false, dismissOnOutsideTap: false }))).result,
+    ];
+    closeAllAboveRoot();
+    await expect.poll(openDialogs).toHaveLength(0);
+    await expect(Promise.all(results)).resolves.toEqual([undefined, undefined, undefined]);
+    expect(openDialogs()).toHaveLength(0);
+    await expect.poll(depth).toBe(0);
+    // The next layer gets a fresh entry after the old ones have been dropped.
+    await open(() => pushPage(<p>d</p>, { label: 'd' }));
+    await expect.poll(depth).toBe(1);
+  });
+
+  test('a sheet closes on a tap outside it, on Escape and on a drag down, not on a small drag', async () => {
+    const { result: tapped } = await open(() => showSheet(<p>Detalle</p>, { label: 'Hoja' }));
+    await userEvent.click(openDialogs()[0]!, { position: { x: 20, y: 20 } });
+    await expect(tapped).resolves.toBeUndefined();
+
+    const { result: escaped } = await open(() => showSheet(<p>Detalle</p>, { label: 'Hoja' }));
+    await userEvent.keyboard('{Escape}');
+    await expect(escaped).resolves.toBeUndefined();
+
+    let closed = false;
+    const { result: dragged } = await open(() => showSheet(<p>Detalle</p>, { label: 'Hoja' }));
+    void dragged.then(() => {
+      closed = true;
+    });
+    const handle = document.querySelector('.vora-sheet__handle-area')!;
+    const y = handle.getBoundingClientRect().top + 5;
+    const pointer = (type: string, clientY: number) =>
+      handle.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, button: 0, clientY }));
+    pointer('pointerdown', y);
+    pointer('pointermove', y + 6);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    pointer('pointerup', y + 6);
+    await settle();
+    expect(closed).toBe(false);
+    expect(openDialogs()).toHaveLength(1);
+
+    pointer('pointerdown', y);
+    pointer('pointermove', y + 150);
+    expect((document.querySelector('.vora-sheet') as HTMLElement).style.translate).toBe('0px 150px');
+    pointer('pointerup', y + 400);
+    await expect(dragged).resolves.toBeUndefined();
+  });
+
+  test('a dialog can refuse outside taps, back and Escape, and still closes itself', async () => {
+    const { result } = await open(() =>
+      showDialog<string>(<Closer result="guardado" />, {
+        label: 'Cambiar contraseña',
+        dismissOnOutsideTap: false,
+        dismissOnBack: false,
+      }),
+    );
+    const dialog = openDialogs()[0]!;
+    await userEvent.click(dialog, { position: { x: 5, y: 5 } });
+    await userEvent.keyboard('{Escape}');
+    window.history.back();
+    await settle();
+    expect(dialog.open).toBe(true);
+    await expect.poll(depth).toBe(1);
+    await userEvent.click(dialog.querySelector('button')!);
+    await expect(result).resolves.toBe('guardado');
+  });
+
+  test('a blocked layer ignores back until its work ends', async () => {
+    const { result } = await open(() => showSheet<string>(<Busy />, { label: 'Ocupado' }));
+    window.history.back();
+    await settle();
+    expect(openDialogs()).toHaveLength(1);
+    await expect.poll(depth).toBe(1);
+    await userEvent.click(openDialogs()[0]!.querySelector('button')!);
+    await expect(result).resolves.toBe('hecho');
+  });
+
+  test('focus moves into a layer and returns to where it was when it closes', async () => {
+    expect(document.activeElement).toBe(opener);
+    await open(() => showDialog(<Closer result="x" text="Aceptar" />, { label: 'Aviso' }));
+    const dialog = openDialogs()[0]!;
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    await open(() => pushPage(<Closer result="y" text="Volver" />, { label: 'Encima' }));
+    const page = openDialogs()[1]!;
+    expect(page.contains(document.activeElement)).toBe(true);
+    // Everything closes at once: focus goes back to the opener of the lowest layer.
+    closeAllAboveRoot();
+    await expect.poll(openDialogs).toHaveLength(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  test('the snack bar shows in the top layer, where it is not inert', async () => {
+    await open(() => showSheet(<p>Detalle</p>, { label: 'Hoja' }));
+    showSnackBar('La cuota ya no está disponible en el cronograma.');
+    await expect.poll(() => document.querySelector('.vora-snack-bar')).not.toBeNull();
+    const bar = document.querySelector('.vora-snack-bar')!;
+    expect(openDialogs()[0]!.contains(bar)).toBe(true);
+    expect(bar.closest('[inert]')).toBeNull();
+    expect(voraLayers.layers()).toHaveLength(1);
+  });
+});

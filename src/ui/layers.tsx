@@ -1,0 +1,251 @@
+// Pages, bottom sheets and dialogs over the root screen, each a modal <dialog> in the top
+// layer with its own browser-history entry (layer_stack.ts), so back closes the top one.
+//
+// Render <LayerHost /> once, beside the root screen and inside the theme. Then, anywhere:
+//
+//   const result = await pushPage<Payment>(<PaymentsPage … />, { label: 'Mis pagos' });
+//   const alert = await showSheet<InstallmentAlert>(<NotificationSheet … />, { label: 'Notificaciones', maxHeight: 0.76 });
+//   const changed = await showDialog<boolean>(<PasswordChangeDialog … />, { label: 'Cambiar contraseña', dismissOnOutsideTap: false });
+//   closeAllAboveRoot();                 // every layer closes, every promise resolves to undefined
+//
+// Inside a layer: `const route = useLayerRoute<T>(); route.close(value)`; `useDismissBlock(busy)`
+// keeps back, Escape, outside taps and drags from closing it while `busy`. Results are
+// `undefined` when the layer was dismissed. Layers are rendered by the host, so React context
+// of the opener does not reach them: pass what they need as props.
+// On the root screen, `useBackHandler(enabled, onBack)` turns the back action into `onBack`.
+//
+// Focus moves into a layer when it opens (the first focusable element, or one marked
+// `autoFocus`) and returns to where it was when the layer closes.
+import {
+  createContext,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import './layers.css';
+import { type Layer, type LayerHistory, type LayerKind, type LayerOptions, LayerStack } from './layer_stack.ts';
+import { SnackBarOutlet } from './snack_bar.tsx';
+
+export type { LayerOptions } from './layer_stack.ts';
+
+export const voraLayers = new LayerStack();
+
+function open<T>(kind: LayerKind, content: ReactNode, options: LayerOptions): Promise<T | undefined> {
+  return voraLayers.open<T>(kind, content, options, document.activeElement);
+}
+
+export function pushPage<T = unknown>(page: ReactNode, options: LayerOptions): Promise<T | undefined> {
+  return open<T>('page', page, options);
+}
+
+export function showSheet<T = unknown>(sheet: ReactNode, options: LayerOptions): Promise<T | undefined> {
+  return open<T>('sheet', sheet, options);
+}
+
+export function showDialog<T = unknown>(dialog: ReactNode, options: LayerOptions): Promise<T | undefined> {
+  return open<T>('dialog', dialog, options);
+}
+
+export function closeAllAboveRoot(): void {
+  voraLayers.closeAllAboveRoot();
+}
+
+export interface LayerRoute<T> {
+  readonly id: number;
+  readonly kind: LayerKind;
+  close(result?: T): void;
+}
+
+const RouteContext = createContext<LayerRoute<unknown> | null>(null);
+
+export function useLayerRoute<T = unknown>(): LayerRoute<T> {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useLayerRoute is only available inside a page, sheet or dialog.');
+  return route as LayerRoute<T>;
+}
+
+export function useDismissBlock(blocked: boolean): void {
+  const route = useContext(RouteContext);
+  const id = route?.id;
+  useEffect(() => (blocked && id !== undefined ? voraLayers.block(id) : undefined), [blocked, id]);
+}
+
+/** While enabled, the back action calls onBack instead of leaving the root screen. */
+export function useBackHandler(enabled: boolean, onBack: () => void): void {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!enabled) return;
+    const guard = voraLayers.openLayer('guard', null, { label: '', onBackDismiss: () => latest.current() });
+    return () => voraLayers.close(guard.id);
+  }, [enabled]);
+}
+
+const DEPTH_KEY = 'voraLayerDepth';
+
+function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
+  return typeof depth === 'number' ? depth : 0;
+}
+
+function browserHistory(): LayerHistory {
+  return {
+    currentDepth: () => depthOf(window.history.state),
+    push: (depth) => window.history.pushState({ [DEPTH_KEY]: depth }, ''),
+    go: (delta) => window.history.go(delta),
+    onTraverse(listener) {
+      const onPop = (event: PopStateEvent) => listener(depthOf(event.state));
+      window.addEventListener('popstate', onPop);
+      return () => window.removeEventListener('popstate', onPop);
+    },
+  };
+}
+
+function subscribe(listener: () => void) {
+  return voraLayers.subscribe(listener);
+}
+
+function snapshot() {
+  return voraLayers.layers();
+}
+
+function restoreFocus(target: unknown): void {
+  if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+}
+
+export function LayerHost() {
+  const layers = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const previous = useRef<readonly Layer[]>([]);
+
+  useEffect(() => voraLayers.attachHistory(browserHistory()), []);
+
+  // Focus goes back to where it was before the lowest layer that closed in this change.
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = layers;
+    const kept = new Set(layers.map((l) => l.id));
+    const lowestClosed = before.find((l) => !kept.has(l.id));
+    if (lowestClosed && before.length >= layers.length) restoreFocus(lowestClosed.returnFocus);
+  }, [layers]);
+
+  const shown = layers.filter((l) => l.kind !== 'guard');
+  const top = shown.at(-1);
+  return (
+    <>
+      <SnackBarOutlet active={top === undefined} />
+      {shown.map((layer) => (
+        <LayerView key={layer.id} layer={layer} isTop={layer === top} />
+      ))}
+    </>
+  );
+}
+
+function LayerView({ layer, isTop }: { layer: Layer; isTop: boolean }) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  const pointerDownOutside = useRef(false);
+  const route = useRef<LayerRoute<unknown>>({
+    id: layer.id,
+    kind: layer.kind,
+    close: (result) => voraLayers.close(layer.id, result),
+  });
+
+  useLayoutEffect(() => {
+    const element = dialog.current;
+    if (element && !element.open) element.showModal();
+  }, []);
+
+  const kind = layer.kind as Exclude<LayerKind, 'guard'>;
+  const className = `vora-layer vora-layer--${kind}`;
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the click is a tap on the backdrop; its keyboard counterpart is Escape, handled by onCancel.
+    <dialog
+      ref={dialog}
+      className={className}
+      aria-label={layer.options.label}
+      onCancel={(event) => {
+        // Escape, or Android's back gesture in a browser: the stack decides, not the element.
+        event.preventDefault();
+        if (isTop) voraLayers.dismissTop('escape');
+      }}
+      onClose={() => {
+        // Chrome closes a dialog anyway after repeated cancels without user activation;
+        // a layer that is still on the stack is shown again.
+        const element = dialog.current;
+        if (element?.isConnected && voraLayers.layers().some((l) => l.id === layer.id)) element.showModal();
+      }}
+      onPointerDown={(event) => {
+        pointerDownOutside.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && pointerDownOutside.current && isTop)
+          voraLayers.dismissTop('outside');
+      }}
+    >
+      <RouteContext.Provider value={route.current}>
+        {kind === 'sheet' ? (
+          <SheetPanel maxHeight={layer.options.maxHeight ?? 9 / 16}>{layer.content as ReactNode}</SheetPanel>
+        ) : kind === 'dialog' ? (
+          <div className="vora-dialog">{layer.content as ReactNode}</div>
+        ) : (
+          <div className="vora-page">{layer.content as ReactNode}</div>
+        )}
+      </RouteContext.Provider>
+      <SnackBarOutlet active={isTop} />
+    </dialog>
+  );
+}
+
+// A drag on the handle strip moves the sheet; let go past a third of its height, or with a
+// quick flick, and it closes.
+const DRAG_CLOSE_FRACTION = 1 / 3;
+const FLICK_PX_PER_MS = 0.7;
+
+function SheetPanel({ maxHeight, children }: { maxHeight: number; children: ReactNode }) {
+  const panel = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ y: number; time: number; dy: number } | null>(null);
+
+  const end = (event: ReactPointerEvent, cancelled: boolean) => {
+    const state = drag.current;
+    const element = panel.current;
+    drag.current = null;
+    if (!state || !element) return;
+    const dy = Math.max(0, event.clientY - state.y);
+    const speed = dy / Math.max(1, event.timeStamp - state.time);
+    element.classList.remove('vora-sheet--dragging');
+    const closes =
+      !cancelled && (dy > element.offsetHeight * DRAG_CLOSE_FRACTION || (speed > FLICK_PX_PER_MS && dy > 24));
+    if (!(closes && voraLayers.dismissTop('drag'))) element.style.translate = '';
+  };
+
+  return (
+    <div ref={panel} className="vora-sheet" style={{ maxHeight: `${maxHeight * 100}dvh` }}>
+      <div
+        className="vora-sheet__handle-area"
+        aria-hidden="true"
+        onPointerDown={(event) => {
+          if (event.button !== 0) return;
+          drag.current = { y: event.clientY, time: event.timeStamp, dy: 0 };
+          panel.current?.classList.add('vora-sheet--dragging');
+          try {
+            event.currentTarget.setPointerCapture(event.pointerId);
+          } catch {}
+        }}
+        onPointerMove={(event) => {
+          const state = drag.current;
+          if (!state || !panel.current) return;
+          state.dy = Math.max(0, event.clientY - state.y);
+          panel.current.style.translate = `0 ${state.dy}px`;
+        }}
+        onPointerUp={(event) => end(event, false)}
+        onPointerCancel={(event) => end(event, true)}
+      >
+        <span className="vora-sheet__handle" />
+      </div>
+      <div className="vora-sheet__content">{children}</div>
+    </div>
+  );
+}
