@@ -1,8 +1,11 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { anyJsonValue } from '../test_support/json_mutations.ts';
 import {
   decimalTextCents,
   isRecordParseFailure,
   type JsonObject,
+  jsonNumberEquals,
   MalformedJsonError,
   optionalCents,
   optionalText,
@@ -51,6 +54,34 @@ describe('parseJsonText', () => {
 
   it('never repeats the text in its message, which may hold a token', () => {
     expect(() => parseJsonText('{"token": "secret-abc" x}')).toThrow(/^Malformed JSON at position \d+$/);
+  });
+
+  it('reads back any value it wrote, and gives a value or MalformedJsonError for any text', () => {
+    fc.assert(
+      // Wrapped in a list, since a string alone is written out unquoted.
+      fc.property(anyJsonValue, (value) => textForm(parseJsonText(textForm([value]))) === textForm([value])),
+      { numRuns: 300 },
+    );
+    const brokenText = fc.oneof(
+      fc.string(),
+      fc
+        .tuple(anyJsonValue, fc.nat(), fc.nat({ max: 3 }), fc.string({ maxLength: 3 }))
+        .map(([value, at, removed, inserted]) => {
+          const text = textForm([value]);
+          const index = at % (text.length + 1);
+          return text.slice(0, index) + inserted + text.slice(index + removed);
+        }),
+    );
+    fc.assert(
+      fc.property(brokenText, (text) => {
+        try {
+          parseJsonText(text);
+        } catch (error) {
+          if (!(error instanceof MalformedJsonError)) throw error;
+        }
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('stores a "__proto__" key as data, not as the prototype', () => {
@@ -102,6 +133,19 @@ describe('typed reads', () => {
     let deep: unknown = 1n;
     for (let level = 0; level < 100_000; level++) deep = [deep];
     expect(textForm(deep)).toHaveLength(200_001);
+  });
+});
+
+describe('jsonNumberEquals', () => {
+  it.each([
+    ['12', 12, true],
+    ['12.0', 12, true],
+    ['13', 12, false],
+    ['"12"', 12, false],
+    ['null', 12, false],
+    ['9007199254740993', 9007199254740992, false],
+  ])('%s equals %s: %s', (json, expected, equal) => {
+    expect(jsonNumberEquals(field(json).v, expected)).toBe(equal);
   });
 });
 

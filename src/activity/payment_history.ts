@@ -6,6 +6,7 @@ import {
   expectObject,
   frozenList,
   type JsonObject,
+  jsonNumberEquals,
   optionalCents,
   optionalText,
   parseObjectList,
@@ -204,12 +205,6 @@ function _parsePayment(object: JsonObject, operationLabel: string): ClientPaymen
   });
 }
 
-/** The answer must be about the operation that was asked for; ids compare by value (12 equals 12.0). */
-function isOperation(id: unknown, operationId: number): boolean {
-  if (typeof id === 'bigint') return Number.isSafeInteger(operationId) && id === BigInt(operationId);
-  return typeof id === 'number' && id === operationId;
-}
-
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value.length > 0 ? value : null;
 }
@@ -217,7 +212,8 @@ function nonEmptyText(value: unknown): string | null {
 export function parsePaymentHistory(json: unknown, operationId: number): readonly ClientPayment[] {
   const object = expectObject(json, 'a payment history');
   const operation = requiredObject(object, 'operation');
-  if (!isOperation(readKey(operation, 'id'), operationId)) throw new RecordFormatFailure('Operación inesperada');
+  // The answer must be about the operation that was asked for.
+  if (!jsonNumberEquals(readKey(operation, 'id'), operationId)) throw new RecordFormatFailure('Operación inesperada');
   const lots = parseObjectList(requiredList(operation, 'lots'), 'lots', InvestmentLot.fromJson);
   const operationLabel = [
     nonEmptyText(readKey(operation, 'code')),
