@@ -1,0 +1,151 @@
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { AuthFailure } from '../auth/customer_auth.ts';
+import { systemClock } from '../platform/system_clock.ts';
+import { closeAllAboveRoot, LayerHost, pushPage, showSheet } from '../ui/layers.tsx';
+import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
+import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { LOGIN_TEXTS } from './login_form.tsx';
+import { LoginPage } from './login_page.tsx';
+import { aSession, ScriptedAuth } from './scripted_auth.ts';
+import { SESSION_EXPIRED_NOTICE, SessionLifecycle } from './session_lifecycle.ts';
+
+let auth: ScriptedAuth;
+let resume: () => void;
+let lifecycle: SessionLifecycle;
+let view: HTMLElement;
+
+const dniField = () => view.querySelector<HTMLInputElement>('input[autocomplete="username"]');
+const passwordField = () => view.querySelector<HTMLInputElement>('input[autocomplete="current-password"]');
+const submitButton = () => view.querySelector<HTMLButtonElement>('button[type="submit"]');
+const openDialogs = () => [...document.querySelectorAll('dialog')].filter((dialog) => dialog.open);
+
+/** Lets the scripted answers and React's updates land. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(async () => {
+  auth = new ScriptedAuth();
+  resume = () => {};
+  const instantCache = { purge: async () => {}, sweep: async () => {} };
+  view = await renderInTheme(
+    <>
+      <LoginPage
+        createLifecycle={() => {
+          lifecycle = new SessionLifecycle({
+            auth: () => auth,
+            cache: () => instantCache,
+            screen: { closeAllAboveRoot, showMessage: (text) => showSnackBar(text) },
+            appLifecycle: {
+              onResumed: (listener) => {
+                resume = listener;
+                return () => {};
+              },
+            },
+            clock: systemClock,
+          });
+          return lifecycle;
+        }}
+      />
+      <LayerHost />
+    </>,
+  );
+});
+
+afterEach(async () => {
+  closeAllAboveRoot();
+  hideSnackBar();
+  await unmountAll();
+});
+
+async function signedOut(): Promise<void> {
+  await settle();
+  auth.restoreScript.resolve(null);
+  await settle();
+  expect(submitButton()?.disabled).toBe(false);
+}
+
+async function signIn(session = aSession(30 * 60_000)): Promise<void> {
+  await userEvent.fill(dniField()!, '47125836');
+  await userEvent.fill(passwordField()!, 'Vora2026');
+  await userEvent.click(submitButton()!);
+  auth.signInScript.resolve(session);
+  await settle();
+  await expect.element(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+}
+
+describe('the root screen', () => {
+  test('is busy with "Verificando acceso" until the restore ends', async () => {
+    expect(submitButton()?.disabled).toBe(true);
+    expect(submitButton()?.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe(LOGIN_TEXTS.busy);
+    await signedOut();
+    expect(submitButton()?.querySelector('[role="progressbar"]')).toBeNull();
+  });
+
+  test('replaces the form with the signed-in screen in place, and a re-verification keeps that screen', async () => {
+    await signedOut();
+    await signIn();
+    expect(dniField()).toBeNull();
+    const heading = view.querySelector('h1');
+    expect(heading?.textContent).toBe('Ana Quispe');
+
+    resume();
+    auth.verifyScript.resolve(aSession(60 * 60_000));
+    await settle();
+    // The same element: the signed-in screen kept its state across the new session.
+    expect(view.querySelector('h1')).toBe(heading);
+  });
+
+  test('an expiry closes the page and the sheet above the root and shows the form with the notice', async () => {
+    await signedOut();
+    await signIn(aSession(400));
+    void pushPage(<p>Detalle</p>, { label: 'Detalle' });
+    void showSheet(<p>Cuota</p>, { label: 'Cuota' });
+    await settle();
+    expect(openDialogs()).toHaveLength(2);
+
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(openDialogs()).toHaveLength(0);
+    expect(view.querySelector('[role="alert"]')?.textContent).toBe(SESSION_EXPIRED_NOTICE);
+    expect(dniField()?.value).toBe('');
+  });
+});
+
+describe('the sign-in form', () => {
+  test('while a sign-in runs, presses and Enter do nothing; the notice is cleared as it starts', async () => {
+    await signedOut();
+    await userEvent.fill(dniField()!, '47125836');
+    await userEvent.fill(passwordField()!, 'mala');
+    await userEvent.click(submitButton()!);
+    auth.signInScript.reject(AuthFailure.credentials);
+    await settle();
+    expect(view.querySelector('[role="alert"]')?.textContent).toBe(AuthFailure.credentials.message);
+
+    await userEvent.click(submitButton()!);
+    expect(view.querySelector('[role="alert"]')?.textContent).toBe('');
+    expect(submitButton()?.disabled).toBe(true);
+    await userEvent.click(submitButton()!, { force: true });
+    passwordField()?.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(auth.signInScript.calls).toHaveLength(2);
+  });
+
+  test('a second press on the recovery link replaces the hint instead of queueing another', async () => {
+    await signedOut();
+    const recovery = page.getByRole('button', { name: LOGIN_TEXTS.recovery });
+    await userEvent.click(recovery);
+    await userEvent.click(recovery);
+    const bars = document.querySelectorAll('.vora-snack-bar');
+    expect(bars).toHaveLength(1);
+    expect(bars[0]?.textContent).toBe(LOGIN_TEXTS.recoveryHint);
+  });
+
+  test('the DNI field takes focus to the password on Enter without submitting', async () => {
+    await signedOut();
+    dniField()?.focus();
+    await userEvent.keyboard('47125836{Enter}');
+    expect(document.activeElement).toBe(passwordField());
+    expect(view.textContent).not.toContain('Ingresa tu contraseña');
+    expect(auth.signInScript.calls).toHaveLength(0);
+  });
+});

@@ -1,0 +1,70 @@
+// Test support: a scripted stand-in for the backend client and a session fixture, shared
+// by the lifecycle's unit tests and the login page's browser tests. Not imported by the app.
+import { AuthFailure, ClientProfile, type CustomerSession } from '../auth/customer_auth.ts';
+import type { LifecycleAuth } from './session_lifecycle.ts';
+
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** One scripted operation: every call waits until the test answers it. */
+export class Script<A extends unknown[], T> {
+  readonly calls: { args: A; answer: Deferred<T> }[] = [];
+  readonly run = (...args: A): Promise<T> => {
+    const answer = deferred<T>();
+    this.calls.push({ args, answer });
+    return answer.promise;
+  };
+  /** Answers the oldest call that is still waiting. */
+  resolve(value: T): void {
+    this.#waiting().resolve(value);
+  }
+  reject(failure: unknown): void {
+    this.#waiting().reject(failure);
+  }
+  #answered = 0;
+  #waiting(): Deferred<T> {
+    const call = this.calls[this.#answered++];
+    if (!call) throw new Error('no call is waiting for an answer');
+    return call.answer;
+  }
+}
+
+/** A stand-in for the backend client whose every answer the test gives. */
+export class ScriptedAuth implements LifecycleAuth {
+  readonly signInScript = new Script<[string, string], CustomerSession>();
+  readonly restoreScript = new Script<[], CustomerSession | null>();
+  readonly verifyScript = new Script<[], CustomerSession>();
+  readonly signOutScript = new Script<[], boolean>();
+  signIn = this.signInScript.run;
+  restore = this.restoreScript.run;
+  verify = this.verifyScript.run;
+  signOut = this.signOutScript.run;
+}
+
+export function aSession(expiresInMs: number, name = 'Ana Quispe'): CustomerSession {
+  const refused = () => Promise.reject(AuthFailure.expired);
+  return {
+    profile: new ClientProfile({ name }),
+    loadInvestments: refused,
+    loadInstallments: refused,
+    loadPayments: refused,
+    receipts: { detail: refused, list: refused, pdf: refused },
+    loadAlerts: refused,
+    photoStore: { read: refused, save: refused, remove: refused },
+    changePassword: refused,
+    expiresAt: new Date(Date.now() + expiresInMs),
+  };
+}
