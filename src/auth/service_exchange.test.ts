@@ -120,6 +120,13 @@ describe('what is sent', () => {
     await expect(exchange(transport, json('profile', { token: 't' }))).rejects.toBe(AuthFailure.invalidResponse);
     expect(server.requests.length).toBe(before + 1);
   });
+  it('treats the browser view of a redirect (status 0, nothing readable) as invalidResponse', async () => {
+    // Chromium hands `redirect: 'manual'` callers an opaque answer with status 0 in place of the 3xx.
+    const opaque = (async () => Response.error()) as typeof fetch;
+    await expect(exchange({ ...transport, fetch: opaque }, json('profile', { token: 't' }))).rejects.toBe(
+      AuthFailure.invalidResponse,
+    );
+  });
 });
 
 describe('the status table', () => {
