@@ -29,6 +29,7 @@ export class TaxDocumentType {
     Object.freeze(this);
   }
 }
+Object.freeze(TaxDocumentType);
 
 /** The document's state at SUNAT; the service's word is the member's name. */
 export class SunatStatus {
@@ -52,6 +53,7 @@ export class SunatStatus {
     Object.freeze(this);
   }
 }
+Object.freeze(SunatStatus);
 
 /** Marks that the document's PDF can be requested (by the document's id); it carries nothing else. */
 export class TaxDocumentPdf {
@@ -61,6 +63,7 @@ export class TaxDocumentPdf {
     Object.freeze(this);
   }
 }
+Object.freeze(TaxDocumentPdf);
 
 export interface TaxDocumentFields {
   id: number;

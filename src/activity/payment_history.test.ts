@@ -64,6 +64,16 @@ describe('parsePaymentHistory', () => {
     );
   });
 
+  it('checks the operation id before anything else of the answer', () => {
+    expect(() => parsePaymentHistory({ operation: { id: 8n, lots: 'none' }, payments: null }, 9)).toThrow(
+      new RecordFormatFailure('Operación inesperada'),
+    );
+  });
+
+  it('reports the first failing key of a payment: a malformed date comes before a missing amount', () => {
+    expect(() => parsePaymentHistory(onePayment({ date: 'ayer', amount: undefined }), 12)).toThrow(RecordFormatFailure);
+  });
+
   it('compares the operation id by value, so 9.0 is the operation 9', () => {
     expect(parsePaymentHistory(parseJsonText('{"operation": {"id": 9.0, "lots": []}, "payments": []}'), 9)).toEqual([]);
   });

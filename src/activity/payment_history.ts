@@ -50,6 +50,7 @@ export class PaymentStatus {
     return PaymentStatus.values.find((status) => status.word === word) ?? PaymentStatus.unknown;
   }
 }
+Object.freeze(PaymentStatus);
 
 export class PaymentApplication {
   readonly label: string;

@@ -42,6 +42,7 @@ export class VoraDatePreset {
     Object.freeze(this);
   }
 }
+Object.freeze(VoraDatePreset);
 
 interface SelectionFields {
   preset: VoraDatePreset;

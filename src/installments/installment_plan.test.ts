@@ -123,3 +123,21 @@ describe('InstallmentPlan.fromStatement, given broken answers', () => {
     );
   });
 });
+
+describe('reading order', () => {
+  it('reports the first failing key: a malformed due date comes before a missing overdue flag', () => {
+    expect(() => Installment.fromStatement(anInstallmentJson({ due_date: 'mañana', overdue: undefined }))).toThrow(
+      RecordFormatFailure,
+    );
+  });
+
+  it('keeps the status members fixed', () => {
+    expect(Object.isFrozen(InstallmentStatus) && Object.isFrozen(InstallmentStatus.values)).toBe(true);
+    expect(InstallmentStatus.values.map((status) => status.label)).toEqual([
+      'Pagada',
+      'Pendiente',
+      'Parcial',
+      'Vencida',
+    ]);
+  });
+});

@@ -47,6 +47,7 @@ export class InstallmentStatus {
     return InstallmentStatus.values.find((status) => status.word === word) ?? null;
   }
 }
+Object.freeze(InstallmentStatus);
 
 export interface InstallmentFields {
   id: number;

@@ -42,6 +42,12 @@ describe('InstallmentAlert.fromJson', () => {
     },
   );
 
+  it('checks the kind before any other field', () => {
+    expect(() => InstallmentAlert.fromJson({ kind: 'soon' })).toThrow(
+      new RecordFormatFailure('Unknown installment alert kind'),
+    );
+  });
+
   it.each([
     ['Contado', 9n, 'Contado'],
     ['Cuota', 5n, 'Cuota 5'],

@@ -41,6 +41,7 @@ export class InstallmentAlertKind {
     Object.freeze(this);
   }
 }
+Object.freeze(InstallmentAlertKind);
 
 export interface InstallmentAlertFields {
   kind: InstallmentAlertKind;
