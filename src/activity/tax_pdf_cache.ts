@@ -1,6 +1,6 @@
 import { baseName, isAbsolutePath, joinPath, normalizePath, parentPath } from '../platform/file_path.ts';
 import { type FileSystem, FileSystemException } from '../platform/file_system.ts';
-import { opfsFileSystem } from '../platform/opfs_file_system.ts';
+import { webFileSystem } from '../platform/web_file_system.ts';
 
 // Each downloaded PDF lives in a directory of its own directly inside the temporary
 // directory, so that releasing one is a single recursive delete and anything this cache did
@@ -144,4 +144,4 @@ function rethrowUnlessFileSystemException(error: unknown): void {
 function ignore(): void {}
 
 /** The app's one cache, shared by the session lifecycle and the PDF viewer. */
-export const taxPdfCache = new TaxPdfCache(opfsFileSystem);
+export const taxPdfCache = new TaxPdfCache(webFileSystem);

@@ -1,7 +1,7 @@
 import { joinPath } from '../platform/file_path.ts';
 import { type FileSystem, FileSystemException } from '../platform/file_system.ts';
-import { opfsFileSystem } from '../platform/opfs_file_system.ts';
 import type { PhotoPicker, PhotoSource, PickedPhoto } from '../platform/photo_picker.ts';
+import { webFileSystem } from '../platform/web_file_system.ts';
 import { webPhotoPicker } from '../platform/web_photo_picker.ts';
 import { discardProfilePhotoDraft } from './profile_photo_service.ts';
 
@@ -20,7 +20,7 @@ export class DeviceProfilePhotoPicker {
 
   constructor(
     picker: PhotoPicker = webPhotoPicker,
-    fs: FileSystem = opfsFileSystem,
+    fs: FileSystem = webFileSystem,
     discard: (photo: PickedPhoto) => Promise<void> = (photo) => discardProfilePhotoDraft(photo, fs),
   ) {
     this.#picker = picker;
