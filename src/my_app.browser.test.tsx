@@ -1,14 +1,20 @@
+import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, expect, test } from 'vitest';
+import { page } from 'vitest/browser';
 import { MyApp } from './my_app.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let host: HTMLElement | null = null;
 afterEach(() => host?.remove());
 
-test('the app renders its title in the page', async () => {
+test('the app starts on the sign-in form, busy until the start-up restore has found no session', async () => {
   host = document.body.appendChild(document.createElement('div'));
   const root = createRoot(host);
-  root.render(<MyApp />);
-  await expect.poll(() => host?.querySelector('h1')?.textContent).toBe('Devod Vora');
-  root.unmount();
+  await act(async () => root.render(<MyApp />));
+  await expect.element(page.getByRole('heading', { name: 'Bienvenido a Devod Vora' })).toBeVisible();
+  // Nothing is stored in this fresh browser profile, so the restore ends without a request.
+  await expect.element(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+  await act(async () => root.unmount());
 });

@@ -1,10 +1,22 @@
+import { LoginPage } from './login/login_page.tsx';
+import { buildVoraTheme } from './theme/vora_theme.ts';
+import { VoraAppTheme } from './theme/vora_theme_provider.tsx';
+import { LayerHost } from './ui/layers.tsx';
+
 export const APP_TITLE = 'Devod Vora';
 
-/** The app record. The root screen that switches between sign-in and dashboard comes later. */
+const appTheme = buildVoraTheme();
+
+/**
+ * The app record: the theme, the root screen, and the pages, sheets and dialogs that open
+ * above it. The root is never replaced or popped; it switches between the sign-in form and
+ * the signed-in screen itself.
+ */
 export function MyApp() {
   return (
-    <main className="vora-app">
-      <h1>{APP_TITLE}</h1>
-    </main>
+    <VoraAppTheme theme={appTheme}>
+      <LoginPage />
+      <LayerHost />
+    </VoraAppTheme>
   );
 }
