@@ -1,8 +1,13 @@
-// Builders of service answers for tests, shaped as the app's JSON reader gives them: integers are
+// Builders of service answers (and of the records parsed from them) for tests, shaped as the app's JSON reader gives them: integers are
 // bigint (`12n`), any other number is a JS number, so `15` here stands for the JSON text 15.0.
 // An override of `undefined` removes the key, which is how a test says "the service left it out".
 
 import type { JsonObject } from '../activity/client_activity.ts';
+import { parseTaxDocument, type TaxDocument } from '../activity/live_receipts.ts';
+import { type ClientPayment, parsePaymentHistory } from '../activity/payment_history.ts';
+import { Installment, InstallmentPlan } from '../installments/installment_plan.ts';
+import { InvestmentOperation } from '../investments/investment_operation.ts';
+import { InstallmentAlert } from '../notifications/installment_alert.ts';
 
 type Overrides = Readonly<Record<string, unknown>>;
 
@@ -167,4 +172,31 @@ export function anAlertJson(overrides?: Overrides): JsonObject {
     },
     overrides,
   );
+}
+
+// Parsed records, for tests of the screens that show them: the same answers, through the real parsers.
+
+export function anOperation(overrides?: Overrides): InvestmentOperation {
+  return InvestmentOperation.fromJson(anOperationJson(overrides));
+}
+
+export function aPlan(overrides?: Overrides): InstallmentPlan {
+  return InstallmentPlan.fromStatement(aPlanJson(overrides));
+}
+
+export function anInstallment(overrides?: Overrides): Installment {
+  return Installment.fromStatement(anInstallmentJson(overrides));
+}
+
+/** One payment of operation 12 (LT-12 · Los Pinos · Manzana B · Lote 4). */
+export function aPayment(overrides?: Overrides): ClientPayment {
+  return parsePaymentHistory(aPaymentHistoryJson({ payments: [aPaymentJson(overrides)] }), 12)[0]!;
+}
+
+export function aTaxDocument(overrides?: Overrides): TaxDocument {
+  return parseTaxDocument(aTaxDocumentJson(overrides));
+}
+
+export function anAlert(overrides?: Overrides): InstallmentAlert {
+  return InstallmentAlert.fromJson(anAlertJson(overrides));
 }
