@@ -55,6 +55,11 @@ export class Faults {
     this.#faults = [];
   }
 
+  /** Whether a fault that drops connections is still waiting to fire. */
+  get closing(): boolean {
+    return this.#faults.some((f) => f.mode === 'close');
+  }
+
   /** The first fault waiting for this request, counted as fired. */
   take(method: string, path: string): Fault | null {
     const fault = this.#faults.find((f) => f.path === path && (f.method === null || f.method === method));

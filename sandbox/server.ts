@@ -58,7 +58,13 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   if (options.test || seededOn(db) === null) await reset();
 
   const api = mobileApi({ db, accounts, records, pdfs, now });
-  const control = testControl({ enabled: options.test ?? false, accounts, faults, reset });
+  const control = testControl({
+    enabled: options.test ?? false,
+    accounts,
+    faults,
+    reset,
+    closeIdleConnections: () => server.closeIdleConnections(),
+  });
   const serveApp = staticFiles(options.distDir);
 
   async function route(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
@@ -81,6 +87,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
       });
     }
     applySecurityHeaders(response);
+    if (faults.closing) response.setHeader('connection', 'close');
     try {
       await route(request, response, pathname);
     } catch (error) {

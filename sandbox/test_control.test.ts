@@ -66,8 +66,12 @@ describe('faults', () => {
 
   test('a close fault drops the connection without an answer', async () => {
     await control('POST', 'faults', { path: profile, mode: 'close' });
+    // Browsers silently repeat a request whose reused connection dropped; until the fault fires,
+    // no connection is kept alive, so the one that drops is always fresh.
+    expect((await box.api('investments', { token })).headers.get('connection')).toBe('close');
     await expect(read()).rejects.toThrow();
-    expect((await read()).status).toBe(200);
+    const after = await read();
+    expect([after.status, after.headers.get('connection')]).toEqual([200, 'keep-alive']);
   });
 
   test('a hang fault never answers', async () => {

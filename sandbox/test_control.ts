@@ -14,9 +14,11 @@ export interface ControlServices {
   readonly accounts: Accounts;
   readonly faults: Faults;
   reset(): Promise<void>;
+  /** Closes the kept-alive connections that are idle. */
+  closeIdleConnections(): void;
 }
 
-export function testControl({ enabled, accounts, faults, reset }: ControlServices) {
+export function testControl({ enabled, accounts, faults, reset, closeIdleConnections }: ControlServices) {
   return async (request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> => {
     // Absent, not forbidden: a sandbox for people gives no sign that the interface exists.
     if (!enabled || !LOOPBACK.has(request.socket.remoteAddress ?? ''))
@@ -29,6 +31,10 @@ export function testControl({ enabled, accounts, faults, reset }: ControlService
       case 'POST faults': {
         const fault = parseFault(await readJsonObject(request));
         faults.add(fault);
+        // A browser sends a request again, unseen, when a connection it reused is dropped before
+        // any answer. So a dropped request must come on a fresh connection: idle ones go now, and
+        // while the fault waits no answer lets its connection be kept (see the server).
+        if (fault.mode === 'close') closeIdleConnections();
         return sendData(response, { added: fault.remaining });
       }
       case 'DELETE faults':
