@@ -248,3 +248,28 @@ describe('bad input gets a clean 4xx', () => {
     expect((await box.api('auth/login', { method: 'POST', json })).status).toBe(expected);
   });
 });
+
+describe('pages of this machine on other origins', () => {
+  test.each([
+    ['http://localhost:5173', 204, 'http://localhost:5173'],
+    ['capacitor://localhost', 204, 'capacitor://localhost'],
+    ['https://localhost', 204, 'https://localhost'],
+    ['https://localhost.example.com', 403, null],
+    ['http://192.168.1.20:5173', 403, null],
+  ])('a preflight from %s answers %i', async (origin, expected, allowOrigin) => {
+    const response = await box.api('profile', {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    });
+    expect(response.status).toBe(expected);
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowOrigin);
+    if (expected === 204) expect(response.headers.get('access-control-allow-headers')).toContain('authorization');
+  });
+
+  test('an answer to a local page says it may read it; no credentials are allowed', async () => {
+    const response = await box.api('investments', { headers: { origin: 'http://localhost:5173' } });
+    expect(response.status).toBe(401);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(response.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+});

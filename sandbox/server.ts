@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { Accounts } from './accounts.ts';
 import { API_ROOT, mobileApi } from './api.ts';
+import { crossOrigin } from './cors.ts';
 import { openDatabase, type SandboxDatabase } from './database.ts';
 import { seedDemoData, seededOn } from './demo_data.ts';
 import { applyFault, Faults } from './faults.ts';
@@ -71,7 +72,10 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     if (pathname.startsWith(CONTROL_ROOT)) return control(request, response, pathname);
     const fault = faults.take(request.method ?? 'GET', pathname);
     if (fault && !applyFault(fault, request, response)) return;
-    if (pathname.startsWith(API_ROOT)) return api(request, response, pathname);
+    if (pathname.startsWith(API_ROOT)) {
+      if (crossOrigin(request, response)) return;
+      return api(request, response, pathname);
+    }
     await serveApp(request, response);
   }
 
