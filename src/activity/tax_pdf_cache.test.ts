@@ -137,7 +137,16 @@ describe('TaxPdfCache.store and release', () => {
 
 describe('TaxPdfCache.sweep and purge', () => {
   it('deletes only the non-live directories that it manages', async () => {
-    const cache = new TaxPdfCache(fs);
+    // Recorded too, so that a link is never even offered for deletion to an adapter that might follow it.
+    const deleted: string[] = [];
+    const cache = new TaxPdfCache(
+      withOverrides(fs, {
+        deleteRecursive: (path) => {
+          deleted.push(path);
+          return fs.deleteRecursive(path);
+        },
+      }),
+    );
     const live = await storeOne(cache);
     const outside = join(root, 'outside');
     await mkdir(outside);
@@ -166,6 +175,7 @@ describe('TaxPdfCache.sweep and purge', () => {
     );
     expect(await entries(join(tmp, 'unrelated'))).toEqual(['vora-pdf-nested']);
     expect(await entries(outside)).toEqual(['precious']);
+    expect(deleted).toEqual([join(tmp, 'vora-pdf-abc')]);
   });
 
   it('purges live files too, and ends silently when the temporary directory cannot be listed', async () => {
