@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { InstallmentFact } from '../installments/installment_components.tsx';
+import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { LotSectionTitle, LotSurface } from './lot_components.tsx';
+
+afterEach(unmountAll);
+
+describe('LotSurface', () => {
+  test('with a tap action, a tap anywhere inside the border runs it once', async () => {
+    const onTap = vi.fn();
+    const view = await renderInTheme(
+      <div style={{ width: 300 }}>
+        <LotSurface onTap={onTap}>
+          <LotSectionTitle text="S/ 1,234.50" />
+          <p>5 ene 2025</p>
+        </LotSurface>
+      </div>,
+    );
+    const card = view.querySelector('.vora-lot-surface') as HTMLElement;
+    const { width, height } = card.getBoundingClientRect();
+    // Just inside each edge (the corners themselves are rounded off), and the middle.
+    const edges = [
+      { x: width / 2, y: 2 },
+      { x: width - 2, y: height / 2 },
+      { x: width / 2, y: height - 2 },
+      { x: 2, y: height / 2 },
+      { x: width / 2, y: height / 2 },
+    ];
+    for (const position of edges) {
+      await userEvent.click(card, { position });
+    }
+    expect(onTap).toHaveBeenCalledTimes(5);
+    expect(view.querySelectorAll('.vora-lot-surface__ripple').length).toBeGreaterThan(0);
+    card.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onTap).toHaveBeenCalledTimes(6);
+  });
+
+  test('without one it is an inert card: no button, no touch feedback', async () => {
+    const view = await renderInTheme(
+      <LotSurface>
+        <p>Contenido</p>
+      </LotSurface>,
+    );
+    const card = view.querySelector('.vora-lot-surface') as HTMLElement;
+    expect(card.tagName).toBe('DIV');
+    expect(view.querySelector('button, [role="button"], [tabindex]')).toBeNull();
+    await userEvent.click(card);
+    expect(view.querySelectorAll('.vora-lot-surface__ripple')).toHaveLength(0);
+    expect(getComputedStyle(card).cursor).toBe('auto');
+    const style = getComputedStyle(card);
+    expect([style.backgroundColor, style.borderTopColor, style.borderTopWidth, style.paddingLeft]).toEqual([
+      'rgb(255, 255, 255)',
+      'rgb(226, 233, 225)',
+      '1px',
+      '16px',
+    ]);
+  });
+});
+
+describe('LotSectionTitle and InstallmentFact', () => {
+  test('the title is a heading in ink green 17/800', async () => {
+    const view = await renderInTheme(<LotSectionTitle text="Historial de abonos" />);
+    const heading = view.querySelector('h2')!;
+    const style = getComputedStyle(heading);
+    expect([heading.textContent, style.color, style.fontSize, style.fontWeight]).toEqual([
+      'Historial de abonos',
+      'rgb(32, 60, 51)',
+      '17px',
+      '800',
+    ]);
+  });
+
+  test('a fact keeps label and value on one line when they fit, and wraps the value under the label when not', async () => {
+    const view = await renderInTheme(
+      <>
+        <div style={{ width: 320 }}>
+          <InstallmentFact label="Capital" value="S/ 1,000.00" />
+        </div>
+        <div style={{ width: 120 }}>
+          <InstallmentFact label="Saldo pendiente" value="S/ 12,345,678.00" />
+        </div>
+      </>,
+    );
+    const [wide, narrow] = [...view.querySelectorAll('.vora-fact')].map((fact) => {
+      const [label, value] = [...fact.children].map((c) => c.getBoundingClientRect());
+      return { label: label!, value: value!, box: fact.getBoundingClientRect() };
+    });
+    expect(Math.abs(wide!.label.top - wide!.value.top)).toBeLessThan(4);
+    expect(Math.abs(wide!.value.right - wide!.box.right)).toBeLessThan(1);
+    expect(narrow!.value.top).toBeGreaterThanOrEqual(narrow!.label.bottom - 1);
+  });
+});
