@@ -28,7 +28,7 @@ async function send(request: APIRequestContext, method: 'POST' | 'DELETE', path:
   }
 }
 
-/** Re-creates the sandbox's data: demo customers, photos, failed-login counts and tokens. */
+/** Re-creates the sandbox's data: demo customers, photos, failed-login counts and tokens. Faults are kept. */
 export function resetSandbox(request: APIRequestContext): Promise<void> {
   return send(request, 'POST', 'reset');
 }

@@ -38,7 +38,7 @@ export interface RunningSandbox {
   readonly certificate: string;
   /** The Lima day ("YYYY-MM-DD") the data was made for. */
   readonly seededOn: string;
-  /** Re-creates the demo data: customers, photos, tokens, failed sign-ins; clears faults. */
+  /** Re-creates the demo data: customers, photos, tokens, failed sign-ins. Faults stay as they are. */
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -53,7 +53,6 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   const faults = new Faults();
   const reset = async () => {
     await seedDemoData(db, now());
-    faults.clear();
     pdfs.clear();
   };
   if (options.test || seededOn(db) === null) await reset();
