@@ -24,3 +24,13 @@ export function installmentDate(date: RecordDate | null | undefined, { includeYe
   const dayAndMonth = `${date.day} ${months[date.month - 1]}`;
   return includeYear ? `${dayAndMonth} ${date.year}` : dayAndMonth;
 }
+
+/**
+ * A tax document's total: like any amount, but a currency other than soles takes the symbol's
+ * place, keeping the space after it and the sign before it ("USD 1,500.00", "−USD 0.05").
+ */
+export function taxDocumentMoney(document: { readonly totalCents: number | null; readonly currency: string | null }) {
+  const text = installmentMoney(document.totalCents);
+  const { currency } = document;
+  return currency === null || currency === 'PEN' ? text : text.replace('S/', () => currency);
+}

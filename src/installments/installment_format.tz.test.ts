@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseRecordDate, RecordDate } from '../activity/client_activity.ts';
 import { investmentMoney } from '../investments/investment_format.ts';
-import { installmentDate, installmentMoney } from './installment_format.ts';
+import { installmentDate, installmentMoney, taxDocumentMoney } from './installment_format.ts';
 
 describe('installmentMoney', () => {
   it.each([
@@ -73,5 +73,18 @@ describe('installmentDate', () => {
     [12, 'dic'],
   ])('month %s is %s', (month, abbreviation) => {
     expect(installmentDate(RecordDate.utc(2024, month, 15), { includeYear: false })).toBe(`15 ${abbreviation}`);
+  });
+});
+
+describe('taxDocumentMoney', () => {
+  it.each([
+    [150000, 'USD', 'USD 1,500.00'],
+    [150000, 'PEN', 'S/ 1,500.00'],
+    [150000, null, 'S/ 1,500.00'],
+    [-5, 'USD', '\u2212USD 0.05'],
+    [100, '$&', '$& 1.00'],
+    [null, 'USD', 'No disponible'],
+  ])('%s cents in %s read %s', (totalCents, currency, text) => {
+    expect(taxDocumentMoney({ totalCents, currency })).toBe(text);
   });
 });
