@@ -136,3 +136,25 @@ it('throws, and recovers afterwards, when IndexedDB refuses to open', async () =
   await storage.write(GRANT_KEY, GRANT);
   expect(await storage.read(GRANT_KEY)).toBe(GRANT);
 });
+
+it('reopens a connection that the browser dropped while the app was away', async () => {
+  const storage = new WebSecureStorage(name);
+  await storage.write(GRANT_KEY, GRANT);
+  const transaction = IDBDatabase.prototype.transaction;
+  let dropped = 0;
+  IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<typeof transaction>) {
+    if (dropped === 0) {
+      dropped += 1;
+      throw new DOMException('Connection to Indexed Database server lost.', 'UnknownError');
+    }
+    return transaction.apply(this, args);
+  };
+  try {
+    expect(await storage.read(GRANT_KEY)).toBe(GRANT);
+    await storage.delete(GRANT_KEY);
+  } finally {
+    IDBDatabase.prototype.transaction = transaction;
+  }
+  expect(dropped).toBe(1);
+  expect(await new WebSecureStorage(name).read(GRANT_KEY)).toBeNull();
+});

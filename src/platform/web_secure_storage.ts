@@ -28,8 +28,9 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   async read(key: string): Promise<string | null> {
-    const database = await this.#open();
-    const sealed = await request<SealedValue | undefined>(database.transaction(VALUES).objectStore(VALUES).get(key));
+    const sealed = await this.#withDatabase((database) =>
+      request<SealedValue | undefined>(database.transaction(VALUES).objectStore(VALUES).get(key)),
+    );
     if (sealed === undefined) return null;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: encode(key) },
@@ -49,15 +50,39 @@ export class WebSecureStorage implements SecureStorage {
       encode(value),
     );
     const sealed: SealedValue = { iv, ciphertext };
-    const transaction = (await this.#open()).transaction(VALUES, 'readwrite', { durability: 'strict' });
-    transaction.objectStore(VALUES).put(sealed, key);
-    await completion(transaction);
+    await this.#withDatabase((database) => {
+      const transaction = database.transaction(VALUES, 'readwrite', { durability: 'strict' });
+      transaction.objectStore(VALUES).put(sealed, key);
+      return completion(transaction);
+    });
   }
 
-  async delete(key: string): Promise<void> {
-    const transaction = (await this.#open()).transaction(VALUES, 'readwrite', { durability: 'strict' });
-    transaction.objectStore(VALUES).delete(key);
-    await completion(transaction);
+  delete(key: string): Promise<void> {
+    return this.#withDatabase((database) => {
+      const transaction = database.transaction(VALUES, 'readwrite', { durability: 'strict' });
+      transaction.objectStore(VALUES).delete(key);
+      return completion(transaction);
+    });
+  }
+
+  /**
+   * Runs the operation on the open connection. A connection that the browser dropped while the
+   * app was in the background (iOS does) fails with InvalidStateError or UnknownError; the
+   * operation then runs once more on a new one. Every operation here may safely run twice.
+   */
+  async #withDatabase<T>(operation: (database: IDBDatabase) => Promise<T>): Promise<T> {
+    const opening = this.#open();
+    const database = await opening;
+    try {
+      return await operation(database);
+    } catch (error) {
+      if (!(error instanceof DOMException && (error.name === 'InvalidStateError' || error.name === 'UnknownError'))) {
+        throw error;
+      }
+      if (this.#database === opening) this.#database = null;
+      database.close();
+      return operation(await this.#open());
+    }
   }
 
   #open(): Promise<IDBDatabase> {
@@ -80,20 +105,25 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   async #loadOrCreateKey(): Promise<CryptoKey> {
-    const database = await this.#open();
-    const stored = await request<CryptoKey | undefined>(database.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
+    const readKey = () =>
+      this.#withDatabase((database) =>
+        request<CryptoKey | undefined>(database.transaction(KEYS).objectStore(KEYS).get(KEY_ID)),
+      );
+    const stored = await readKey();
     if (stored !== undefined) return stored;
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    // `add` refuses to replace: when another tab stored its key first, that one is used, so
-    // no value is ever sealed under a key that is then lost.
-    const transaction = database.transaction(KEYS, 'readwrite', { durability: 'strict' });
-    transaction.objectStore(KEYS).add(created, KEY_ID);
     try {
-      await completion(transaction);
+      // `add` refuses to replace: when another tab stored its key first, that one is used, so
+      // no value is ever sealed under a key that is then lost.
+      await this.#withDatabase((database) => {
+        const transaction = database.transaction(KEYS, 'readwrite', { durability: 'strict' });
+        transaction.objectStore(KEYS).add(created, KEY_ID);
+        return completion(transaction);
+      });
       return created;
     } catch (error) {
       if (!(error instanceof DOMException && error.name === 'ConstraintError')) throw error;
-      const winner = await request<CryptoKey | undefined>(database.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
+      const winner = await readKey();
       if (winner === undefined) throw error;
       return winner;
     }
