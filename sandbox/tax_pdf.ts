@@ -45,9 +45,11 @@ export async function taxDocumentPdf(document: DocumentRow): Promise<Uint8Array>
   text(first, ISSUER, 48, 760, 9, regular, MUTED);
   text(first, 'Av. Javier Prado Este 4200, Santiago de Surco, Lima', 48, 746, 9, regular, MUTED);
   first.drawRectangle({ x: 340, y: 716, width: 207, height: 82, borderColor: BRAND, borderWidth: 1.5 });
-  text(first, 'RUC 20612345678', 378, 778, 10, bold);
-  text(first, title, 547 - 12 - bold.widthOfTextAtSize(title, 10), 758, 10, bold, BRAND);
-  text(first, identifier, 443.6 - bold.widthOfTextAtSize(identifier, 13) / 2, 732, 13, bold);
+  const centred = (value: string, y: number, size: number, color = INK) =>
+    text(first, value, 443.5 - bold.widthOfTextAtSize(value, size) / 2, y, size, bold, color);
+  centred('RUC 20612345678', 778, 10);
+  centred(title, 758, 10, BRAND);
+  centred(identifier, 732, 13);
 
   const facts: [string, string][] = [
     ['Cliente', document.customer_name],
