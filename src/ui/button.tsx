@@ -56,7 +56,12 @@ export function VoraButton({
       {leadingIcon && <Icon glyph={leadingIcon} size={20} />}
       <span>{children}</span>
       {busy ? (
-        <CircularProgress label={busyLabel ?? 'Cargando'} size={20} strokeWidth={2.5} color={busyColor} />
+        <CircularProgress
+          label={busyLabel ?? 'Cargando'}
+          size={20}
+          strokeWidth={2.5}
+          color={busyColor ?? 'currentColor'}
+        />
       ) : (
         trailingIcon && <Icon glyph={trailingIcon} size={20} />
       )}

@@ -27,6 +27,15 @@ function Busy() {
   return <Closer result="hecho" />;
 }
 
+function AutoFocused() {
+  return (
+    <>
+      <button type="button">Antes</button>
+      <input aria-label="Campo" data-autofocus />
+    </>
+  );
+}
+
 let opener: HTMLButtonElement;
 
 beforeEach(async () => {
@@ -163,10 +172,14 @@ describe('pages, sheets and dialogs', () => {
     expect(document.activeElement).toBe(opener);
     await open(() => showDialog(<Closer result="x" text="Aceptar" />, { label: 'Aviso' }));
     const dialog = openDialogs()[0]!;
-    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement).toBe(dialog);
+    await userEvent.tab();
+    expect(document.activeElement?.textContent).toBe('Aceptar');
     await open(() => pushPage(<Closer result="y" text="Volver" />, { label: 'Encima' }));
     const page = openDialogs()[1]!;
     expect(page.contains(document.activeElement)).toBe(true);
+    await open(() => showSheet(<AutoFocused />, { label: 'Con campo' }));
+    expect(document.activeElement?.tagName).toBe('INPUT');
     // Everything closes at once: focus goes back to the opener of the lowest layer.
     closeAllAboveRoot();
     await expect.poll(openDialogs).toHaveLength(0);

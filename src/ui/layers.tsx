@@ -14,8 +14,8 @@
 // of the opener does not reach them: pass what they need as props.
 // On the root screen, `useBackHandler(enabled, onBack)` turns the back action into `onBack`.
 //
-// Focus moves into a layer when it opens (the first focusable element, or one marked
-// `autoFocus`) and returns to where it was when the layer closes.
+// Focus moves into a layer when it opens (onto the layer itself, or onto the element marked
+// `data-autofocus`) and returns to where it was when the layer closes.
 import {
   createContext,
   type ReactNode,
@@ -155,7 +155,15 @@ function LayerView({ layer, isTop }: { layer: Layer; isTop: boolean }) {
 
   useLayoutEffect(() => {
     const element = dialog.current;
-    if (element && !element.open) element.showModal();
+    if (!element || element.open) return;
+    // The control marked `data-autofocus` takes the focus (React's autoFocus cannot: the
+    // dialog is still closed when React applies it); otherwise the layer itself does, so
+    // that a screen reader announces its label and the first Tab reaches its first control,
+    // without a focus ring on a tapped button.
+    element.showModal();
+    const wanted = element.querySelector('[data-autofocus]');
+    if (wanted instanceof HTMLElement) wanted.focus();
+    else element.focus();
   }, []);
 
   const kind = layer.kind as Exclude<LayerKind, 'guard'>;
@@ -164,6 +172,7 @@ function LayerView({ layer, isTop }: { layer: Layer; isTop: boolean }) {
     // biome-ignore lint/a11y/useKeyWithClickEvents: the click is a tap on the backdrop; its keyboard counterpart is Escape, handled by onCancel.
     <dialog
       ref={dialog}
+      tabIndex={-1}
       className={className}
       aria-label={layer.options.label}
       onCancel={(event) => {
