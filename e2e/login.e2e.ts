@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_CUSTOMERS } from '../sandbox/demo_customers.ts';
 import { API, loginScreen } from './login_screen.ts';
-import { clearFaults, injectFault, resetSandbox } from './sandbox_control.ts';
+import { clearFaults, expireSessions, injectFault, resetSandbox } from './sandbox_control.ts';
 
 const { complete, activation, shortSession } = DEMO_CUSTOMERS;
 
@@ -169,6 +169,22 @@ test.describe('the session', () => {
     await page.clock.fastForward('00:15');
     await expect(screen.notice).toHaveText('Tu sesión ha finalizado. Ingresa nuevamente.');
     await expect(screen.dni).toHaveValue('');
+  });
+
+  test('a token the service ended meanwhile returns to the form with the expiry notice on the next return', async ({
+    page,
+    request,
+  }) => {
+    const screen = loginScreen(page);
+    await screen.open();
+    await screen.signIn(complete);
+    await expireSessions(request, complete.dni, 0);
+    await screen.resume();
+    await expect(screen.notice).toHaveText('Tu sesión ha finalizado. Ingresa nuevamente.');
+    // The refused grant is gone from the device too.
+    await page.reload();
+    await expect(screen.submit).toBeEnabled();
+    await expect(screen.signOut).toHaveCount(0);
   });
 
   test('a return to the foreground while the service answers 503 ends the session with the unavailable message', async ({
