@@ -12,6 +12,9 @@ export class HttpRefusal extends Error {
   }
 }
 
+/** The client went away before its request was whole; there is nobody left to answer. */
+export class ClientGone extends Error {}
+
 export const JSON_BODY_LIMIT = 64 * 1024;
 
 export function sendJson(
@@ -80,7 +83,11 @@ export function readBody(request: IncomingMessage, limit: number): Promise<Buffe
     };
     request.on('data', onData);
     request.once('end', () => resolve(Buffer.concat(chunks)));
-    request.once('error', reject);
+    // A client that gives up mid-upload resets the stream, or just closes it.
+    request.once('error', () => reject(new ClientGone()));
+    request.once('close', () => {
+      if (!request.complete) reject(new ClientGone());
+    });
   });
 }
 

@@ -7,7 +7,7 @@ import { crossOrigin } from './cors.ts';
 import { openDatabase, type SandboxDatabase } from './database.ts';
 import { seedDemoData, seededOn } from './demo_data.ts';
 import { applyFault, Faults } from './faults.ts';
-import { HttpRefusal, sendRefusal } from './http_io.ts';
+import { ClientGone, HttpRefusal, sendRefusal } from './http_io.ts';
 import { PdfStore } from './pdf_store.ts';
 import { Records } from './records.ts';
 import { applySecurityHeaders } from './security_headers.ts';
@@ -94,7 +94,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     try {
       await route(request, response, pathname);
     } catch (error) {
-      if (response.headersSent) {
+      if (response.headersSent || error instanceof ClientGone) {
         response.destroy();
       } else if (error instanceof HttpRefusal) {
         sendRefusal(response, error);
