@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { seedScheme } from './seed_scheme.ts';
+import { VORA_SEED, voraSeedScheme } from './vora_seed_scheme.ts';
 import { buildVoraDashboardTheme, buildVoraTheme, rem, themeCssVariables, voraPalette } from './vora_theme.ts';
 
 function luminance(hex: string): number {
@@ -41,11 +43,19 @@ describe('buildVoraTheme', () => {
       '#203C33',
       '#6B7A72',
     ]);
-    // Generated tones of the green seed: a greenish container and a standard Material error red.
-    expect(s.primaryContainer).toMatch(/^#[0-9A-F]{6}$/);
-    expect(s.primaryContainer).not.toBe(s.primary);
-    expect(s.error).toBe('#BA1A1A');
+    const generated = seedScheme(voraPalette.primaryGreen);
+    expect([s.primaryContainer, s.error, s.onInverseSurface, s.outline]).toEqual([
+      generated.primaryContainer,
+      generated.error,
+      generated.inverseOnSurface,
+      generated.outline,
+    ]);
     expect(theme.background).toBe(voraPalette.mist);
+  });
+
+  test('the scheme computed at build time is the one the colour utilities give for the seed (else run scripts/make_scheme.ts)', () => {
+    expect(VORA_SEED).toBe(voraPalette.primaryGreen);
+    expect(voraSeedScheme).toEqual(seedScheme(VORA_SEED));
   });
 
   test('the dashboard theme keeps the ambient theme and pins its background, dividers and roles', () => {

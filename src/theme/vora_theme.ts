@@ -4,7 +4,7 @@
 // properties by `themeCssVariables` (see vora_theme_provider.tsx) and the stylesheets use
 // `var(--vora-…)`. Lengths are logical pixels here and become `rem` in CSS, so the device's
 // text size scales the whole layout.
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { voraSeedScheme } from './vora_seed_scheme.ts';
 
 /** The brand palette, as CSS hex colours. */
 export const voraPalette = Object.freeze({
@@ -124,47 +124,40 @@ export interface VoraTheme {
   };
 }
 
-const SEED = voraPalette.primaryGreen;
-
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
-function argb(cssHex: string): number {
-  return (0xff000000 | Number.parseInt(cssHex.slice(1), 16)) >>> 0;
-}
-
-/** The Material 3 light scheme of the seed, with the brand's fixed roles laid over it. */
+/**
+ * The Material 3 light scheme generated from the seed (primary green), with the brand's fixed
+ * roles laid over it. The generated tones are computed at build time (vora_seed_scheme.ts).
+ */
 function seededScheme(): VoraColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(argb(SEED)), false, 0);
+  const s = voraSeedScheme;
   return Object.freeze({
     primary: voraPalette.primaryGreen,
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
+    onPrimary: s.onPrimary,
+    primaryContainer: s.primaryContainer,
+    onPrimaryContainer: s.onPrimaryContainer,
     secondary: voraPalette.lime,
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
+    onSecondary: s.onSecondary,
+    secondaryContainer: s.secondaryContainer,
+    onSecondaryContainer: s.onSecondaryContainer,
+    tertiary: s.tertiary,
+    onTertiary: s.onTertiary,
+    error: s.error,
+    onError: s.onError,
+    errorContainer: s.errorContainer,
+    onErrorContainer: s.onErrorContainer,
     surface: voraPalette.white,
     onSurface: voraPalette.inkGreen,
     onSurfaceVariant: voraPalette.mutedGreyGreen,
-    surfaceContainerLow: hex(s.surfaceContainerLow),
-    surfaceContainer: hex(s.surfaceContainer),
-    surfaceContainerHigh: hex(s.surfaceContainerHigh),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    inverseSurface: hex(s.inverseSurface),
-    onInverseSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
+    surfaceContainerLow: s.surfaceContainerLow,
+    surfaceContainer: s.surfaceContainer,
+    surfaceContainerHigh: s.surfaceContainerHigh,
+    outline: s.outline,
+    outlineVariant: s.outlineVariant,
+    inverseSurface: s.inverseSurface,
+    onInverseSurface: s.inverseOnSurface,
+    inversePrimary: s.inversePrimary,
+    shadow: s.shadow,
+    scrim: s.scrim,
   });
 }
 
