@@ -65,10 +65,14 @@ async function readEverything(token: string) {
     }
     pdfs.set(document.id, { status: response.status, bytes });
   }
+  const photoAnswer = await box.api('profile/photo', { token, headers: { accept: 'image/jpeg' } });
+  const photo = photoAnswer.status === 200 ? new Uint8Array(await photoAnswer.arrayBuffer()) : null;
+  if (photo) expect([photoAnswer.headers.get('content-type'), photo[0], photo[1]]).toEqual(['image/jpeg', 0xff, 0xd8]);
+  else expect([photoAnswer.status, await photoAnswer.json()]).toMatchObject([404, { code: 'photo_not_found' }]);
   const notifications = await data('notifications', token);
   const alerts = objects(notifications.alerts).map((a) => InstallmentAlert.fromJson(a));
   expect(notifications.active_count).toBe(BigInt(alerts.length));
-  return { profile, operations, plans, payments, documents, pdfs, alerts };
+  return { profile, operations, plans, payments, documents, pdfs, photo, alerts };
 }
 
 describe('the customer with every kind of record', () => {
@@ -78,7 +82,8 @@ describe('the customer with every kind of record', () => {
     records = await readEverything(await box.signIn(DEMO_CUSTOMERS.complete));
   });
 
-  test('has a profile the app can read', () => {
+  test('has a profile and a photo the app can read', () => {
+    expect(records.photo?.length).toBeGreaterThan(1000);
     expect(records.profile).toMatchObject({
       authenticated: true,
       full_name: 'Lucía Fernanda Quispe Mamani',
@@ -154,6 +159,7 @@ describe('the other demo customers', () => {
   test('the customer without records reads empty lists', async () => {
     const records = await readEverything(await box.signIn(DEMO_CUSTOMERS.empty));
     expect([records.operations, records.documents, records.alerts, records.payments]).toEqual([[], [], [], []]);
+    expect(records.photo).toBeNull();
   });
 
   test('the short-session customer gets a two-minute token and one cash sale', async () => {
