@@ -3,13 +3,11 @@ import { buildVoraTheme } from './theme/vora_theme.ts';
 import { VoraAppTheme } from './theme/vora_theme_provider.tsx';
 import { LayerHost } from './ui/layers.tsx';
 
-export const APP_TITLE = 'Devod Vora';
-
 const appTheme = buildVoraTheme();
 
 /**
- * The app record: the theme, the root screen, and the pages, sheets and dialogs that open
- * above it. The root is never replaced or popped; it switches between the sign-in form and
+ * The app record (its title, "Devod Vora", is the page's, in index.html): the theme, the root
+ * screen, and the pages, sheets and dialogs that open above it. The root is never replaced or popped; it switches between the sign-in form and
  * the signed-in screen itself.
  */
 export function MyApp() {
