@@ -7,8 +7,8 @@ const appTheme = buildVoraTheme();
 
 /**
  * The app record (its title, "Devod Vora", is the page's, in index.html): the theme, the root
- * screen, and the pages, sheets and dialogs that open above it. The root is never replaced or popped; it switches between the sign-in form and
- * the signed-in screen itself.
+ * screen, and the pages, sheets and dialogs that open above it. The root is never replaced or
+ * popped; it switches between the sign-in form and the signed-in screen itself.
  */
 export function MyApp() {
   return (
