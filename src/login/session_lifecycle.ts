@@ -69,8 +69,10 @@ export interface SessionSnapshot {
   readonly password: string;
 }
 
-// A timer cannot wait longer than this: a longer delay fires at once. Long grants are waited
-// for in steps, each re-reading the clock, so the timer also survives a device that slept.
+// A browser timer cannot wait longer than this: a longer delay fires at once, which would end
+// a long-lived session the moment it began. Longer grants are waited for in steps, each step
+// measured again from the clock. (A device that slept past the expiry is caught on its return
+// to the foreground, whose re-verification finds the grant expired.)
 export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 
 function rethrowUnlessAuthFailure(error: unknown): asserts error is AuthFailure {
