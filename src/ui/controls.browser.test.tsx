@@ -3,7 +3,9 @@ import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { VoraButton } from './button.tsx';
-import { arrowForwardGlyph, idCardGlyph } from './glyphs.ts';
+import { arrowForwardGlyph, idCardGlyph, keyGlyph, lockGlyph } from './glyphs.ts';
+import { VoraListRow } from './list_row.tsx';
+import { VoraSelectField } from './select_field.tsx';
 import { hideSnackBar, SnackBarOutlet, showSnackBar } from './snack_bar.tsx';
 import { renderInTheme, unmountAll } from './test_render.tsx';
 import { VoraTextField } from './text_field.tsx';
@@ -106,5 +108,46 @@ describe('snack bars', () => {
     const view = await render(<SnackBarOutlet active={false} />);
     flushSync(() => showSnackBar('Hola'));
     expect(view.textContent).toBe('');
+  });
+});
+
+describe('select fields and list rows', () => {
+  test('a select field is a labelled native select that reports the chosen value', async () => {
+    const onValueChange = vi.fn();
+    const view = await render(
+      <VoraSelectField
+        label="Operación"
+        value="7"
+        onValueChange={onValueChange}
+        options={[
+          { value: '7', label: 'OP-7 · Los Olivos' },
+          { value: '9', label: 'OP-9 · Las Palmas' },
+        ]}
+      />,
+    );
+    const select = view.querySelector('select')!;
+    expect(select.labels?.[0]?.textContent).toBe('Operación');
+    await userEvent.selectOptions(select, '9');
+    expect(onValueChange).toHaveBeenCalledWith('9');
+  });
+
+  test('a row with an action is a button; a disabled one cannot be tapped and shows its subtitle', async () => {
+    const onTap = vi.fn();
+    const view = await render(
+      <>
+        <VoraListRow icon={lockGlyph} title="Cambiar contraseña" onTap={onTap} />
+        <VoraListRow
+          icon={keyGlyph}
+          title="Recuperación de acceso"
+          subtitle="Disponible con el acceso seguro"
+          disabled
+        />
+      </>,
+    );
+    const [enabled, disabled] = [...view.querySelectorAll('button')];
+    await userEvent.click(enabled!);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(disabled!.disabled).toBe(true);
+    expect(disabled!.textContent).toContain('Disponible con el acceso seguro');
   });
 });
