@@ -78,7 +78,7 @@ describe('buildVoraTheme', () => {
     const v = themeCssVariables(theme);
     expect(rem(16)).toBe('1rem');
     expect(v['--vora-text-headline-large-size']).toBe('2rem');
-    expect(v['--vora-text-headline-large-tracking']).toBe('-0.0688rem');
+    expect(v['--vora-text-headline-large-tracking']).toBe('-0.06875rem');
     expect(v['--vora-text-headline-large-leading']).toBe('1.12');
     expect(v['--vora-field-radius']).toBe('1.125rem');
     expect(v['--vora-color-primary']).toBe('#2D6248');

@@ -241,7 +241,7 @@ const ROOT_FONT_PX = 16;
 
 /** A length in logical pixels as CSS `rem`, so that it follows the device's text size. */
 export function rem(px: number): string {
-  return `${Number((px / ROOT_FONT_PX).toFixed(4))}rem`;
+  return `${Number((px / ROOT_FONT_PX).toFixed(6))}rem`;
 }
 
 function kebab(name: string): string {

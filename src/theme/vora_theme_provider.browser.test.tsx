@@ -20,6 +20,18 @@ test('the app theme reaches <html> and the body, and goes when the provider does
   expect(getComputedStyle(document.documentElement).getPropertyValue('--vora-color-primary')).toBe('');
 });
 
+test('the type style classes carry the theme sizes', async () => {
+  const view = await renderInTheme(<h1 className="vora-text-headline-large">Mi perfil</h1>);
+  const style = getComputedStyle(view.querySelector('h1')!);
+  expect([style.fontSize, style.fontWeight, style.letterSpacing, style.lineHeight, style.color]).toEqual([
+    '32px',
+    '800',
+    '-1.1px',
+    '35.84px',
+    'rgb(32, 60, 51)',
+  ]);
+});
+
 test('a scoped theme overrides the variables for its subtree only, without a box of its own', async () => {
   const base = buildVoraTheme();
   const other = { ...base, background: '#FFFFFF' };
