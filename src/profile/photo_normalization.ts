@@ -39,7 +39,8 @@ async function decodeAndScale(codec: PhotoCodec, bytes: Uint8Array): Promise<Sca
   }
   const decoded = await codec.decodeFirstFrame(bytes, PHOTO_MIME_TYPES[format]);
   try {
-    return downscale(decoded);
+    // A JPEG carries no alpha, so every decoded pixel is opaque.
+    return downscale(decoded, format === 'jpeg');
   } finally {
     decoded.close();
   }
@@ -47,10 +48,10 @@ async function decodeAndScale(codec: PhotoCodec, bytes: Uint8Array): Promise<Sca
 
 // Small pictures go through the same average at scale 1, which copies them pixel for pixel, so
 // that every picture is read the same way: in strips, never as one full-size array.
-function downscale(decoded: DecodedPhoto): ScaledPhoto {
+function downscale(decoded: DecodedPhoto, opaque: boolean): ScaledPhoto {
   const source = { width: decoded.width, height: decoded.height };
   const target = targetSize(source.width, source.height);
-  const average = new AreaDownscale(source, target);
+  const average = new AreaDownscale(source, target, { opaque });
   const stripRows = Math.max(1, Math.floor(STRIP_PIXELS / source.width));
   for (let top = 0; top < source.height; top += stripRows) {
     average.addRows(decoded.readRows(top, Math.min(stripRows, source.height - top)));

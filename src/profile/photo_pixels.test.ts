@@ -16,8 +16,14 @@ function pixelAt(data: Uint8ClampedArray, width: number, x: number, y: number): 
   return [data[p]!, data[p + 1]!, data[p + 2]!, data[p + 3]!];
 }
 
-function downscale(data: Uint8ClampedArray, source: PhotoDimensions, target: PhotoDimensions, stripRows = 7) {
-  const average = new AreaDownscale(source, target);
+function downscale(
+  data: Uint8ClampedArray,
+  source: PhotoDimensions,
+  target: PhotoDimensions,
+  stripRows = 7,
+  opaque = false,
+) {
+  const average = new AreaDownscale(source, target, { opaque });
   const rowBytes = source.width * 4;
   for (let top = 0; top < source.height; top += stripRows) {
     average.addRows(data.subarray(top * rowBytes, Math.min(source.height, top + stripRows) * rowBytes));
@@ -110,7 +116,7 @@ describe('AreaDownscale', () => {
     expect(downscale(noise, source, source)).toEqual(noise);
   });
 
-  it('matches the area-average definition for any size, content and strip height', () => {
+  it('matches the area-average definition for any size, content and strip height, opaque or not', () => {
     const scenario = fc
       .record({ width: fc.integer({ min: 1, max: 40 }), height: fc.integer({ min: 1, max: 40 }) })
       .chain((source) =>
@@ -125,12 +131,14 @@ describe('AreaDownscale', () => {
             maxLength: source.width * source.height * 4,
           }),
           stripRows: fc.integer({ min: 1, max: source.height }),
+          opaque: fc.boolean(),
         }),
       );
     fc.assert(
-      fc.property(scenario, ({ source, target, pixels, stripRows }) => {
+      fc.property(scenario, ({ source, target, pixels, stripRows, opaque }) => {
         const data = new Uint8ClampedArray(pixels);
-        const actual = downscale(data, source, target, stripRows);
+        if (opaque) for (let k = 3; k < data.length; k += 4) data[k] = 255;
+        const actual = downscale(data, source, target, stripRows, opaque);
         const expected = referenceDownscale(data, source, target);
         for (let k = 0; k < actual.length; k++) {
           if (Math.abs(actual[k]! - expected[k]!) > 1) {
@@ -140,6 +148,25 @@ describe('AreaDownscale', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  it('gives an opaque picture the same result on its fast path, however many rows a target row takes', () => {
+    const source = { width: 7, height: 1500 };
+    const noise = image(source.width, source.height, (x, y) => [
+      (x * 37 + y) % 256,
+      (y * 91) % 256,
+      (x * y) % 256,
+      255,
+    ]);
+    const white = image(source.width, source.height, () => [255, 255, 255, 255]);
+    for (const target of [
+      { width: 3, height: 2 },
+      { width: 7, height: 1 },
+      { width: 5, height: 11 },
+    ]) {
+      expect(downscale(noise, source, target, 64, true)).toEqual(downscale(noise, source, target, 64, false));
+      expect(new Set(downscale(white, source, target, 500, true))).toEqual(new Set([255]));
+    }
   });
 
   it('refuses to enlarge, strips that split a row or run past the image, and an early finish', () => {
