@@ -1,0 +1,141 @@
+// `npm run bench`: the profile photo normalisation on camera-sized JPEGs, in the app's worker in
+// real Chromium, against sharp (libvips) doing the same decode, resize and encode in Node.
+// Prints the medians of 5 runs (after one warm-up) and fails when the main thread had a task
+// over 50 ms during a normalisation or when the 12-megapixel photo takes more than 4 times as long as with sharp.
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+import sharp from 'sharp';
+import { build } from 'vite';
+import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
+import { ensurePhotos, PHOTOS } from './fixtures.mjs';
+
+const RUNS = 5;
+const TARGET_RATIO = 4;
+const here = fileURLToPath(new URL('.', import.meta.url));
+const results = join(here, 'results');
+const site = join(results, 'site');
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** The same size rule as the app: longer side 1024, halves away from zero, never below 1. */
+function targetSize(width, height) {
+  const longer = Math.max(width, height);
+  if (longer <= 1024) return { width, height };
+  const scale = 1024 / longer;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+async function sharpTimes(bytes) {
+  const { width, height } = await sharp(bytes).metadata();
+  const size = targetSize(width, height);
+  const once = () =>
+    sharp(bytes)
+      .rotate()
+      .resize(size.width, size.height, { fit: 'fill' })
+      .flatten({ background: { r: 247, g: 247, b: 244 } })
+      .jpeg({ quality: 86 })
+      .toBuffer();
+  await once();
+  const times = [];
+  for (let run = 0; run < RUNS; run++) {
+    const start = performance.now();
+    await once();
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.jpg': 'image/jpeg' };
+
+/** Serves the built page and the photos on loopback; nothing outside those two folders. */
+function serve() {
+  const roots = { '/photos/': results, '/': site };
+  const server = createServer(async (request, response) => {
+    const path = decodeURIComponent(new URL(request.url, 'http://localhost').pathname);
+    const [prefix, root] = Object.entries(roots).find(([start]) => path.startsWith(start));
+    const file = normalize(join(root, path.slice(prefix.length) || 'index.html'));
+    try {
+      if (!file.startsWith(resolve(root) + sep)) throw new Error('outside');
+      const body = await readFile(file);
+      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+async function main() {
+  console.log('Preparing the photos (the first run makes them with sharp)…');
+  const paths = await ensurePhotos(results);
+  console.log('Building the benchmark page with Vite…');
+  await build({
+    configFile: false,
+    root: join(here, 'page'),
+    logLevel: 'warn',
+    build: { outDir: site, emptyOutDir: true, target: 'es2022' },
+    worker: { format: 'es' },
+  });
+  const server = await serve();
+  const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
+  const rows = [];
+  let longTasks = [];
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.waitForFunction(() => 'normalizeTimes' in globalThis);
+    for (const [index, photo] of PHOTOS.entries()) {
+      const url = `/photos/${photo.name}`;
+      const runs = await page.evaluate(([url, runs]) => globalThis.normalizeTimes(url, runs), [url, RUNS + 1]);
+      const bytes = await readFile(paths[index]);
+      const app = runs.slice(1);
+      const expected = targetSize(photo.width, photo.height);
+      for (const run of runs) {
+        if (run.width !== expected.width || run.height !== expected.height) {
+          throw new Error(`${photo.name} came out ${run.width} × ${run.height}`);
+        }
+      }
+      const sharpRuns = await sharpTimes(bytes);
+      rows.push({
+        photo: `${photo.width} × ${photo.height} (${(bytes.length / 2 ** 20).toFixed(1)} MiB)`,
+        output: `${expected.width} × ${expected.height}, ${Math.round(app[0].outputBytes / 1024)} KiB`,
+        app: median(app.map((run) => run.milliseconds)),
+        sharp: median(sharpRuns),
+        appRuns: app.map((run) => Math.round(run.milliseconds)),
+        sharpRuns: sharpRuns.map(Math.round),
+      });
+    }
+    longTasks = await page.evaluate(() => globalThis.longTasksDuringRuns());
+  } finally {
+    await browser.close();
+    server.close();
+  }
+
+  console.log(`\nMedians of ${RUNS} runs after one warm-up (app: bytes in, JPEG out, worker start included):\n`);
+  for (const row of rows) {
+    console.log(`${row.photo} → ${row.output}`);
+    console.log(`  app (Chromium worker) ${row.app.toFixed(0).padStart(6)} ms   runs ${row.appRuns.join(', ')}`);
+    console.log(`  sharp (libvips)       ${row.sharp.toFixed(0).padStart(6)} ms   runs ${row.sharpRuns.join(', ')}`);
+    console.log(`  ratio app / sharp     ${(row.app / row.sharp).toFixed(2).padStart(6)}`);
+  }
+  const longest = Math.max(0, ...longTasks.map((task) => task.duration));
+  console.log(
+    longTasks.length
+      ? `\nMain thread during the normalisations: ${longTasks.length} task(s) over 50 ms, the longest ${longest.toFixed(0)} ms`
+      : '\nMain thread during the normalisations: no task over 50 ms',
+  );
+  const ratio = rows[0].app / rows[0].sharp;
+  console.log(`12-megapixel ratio ${ratio.toFixed(2)} (target at most ${TARGET_RATIO})`);
+  if (longTasks.length > 0 || ratio > TARGET_RATIO) process.exitCode = 1;
+}
+
+await main();
