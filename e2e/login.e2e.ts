@@ -5,9 +5,18 @@ import { clearFaults, expireSessions, injectFault, resetSandbox } from './sandbo
 
 const { complete, activation, shortSession } = DEMO_CUSTOMERS;
 
-test.beforeEach(async ({ request }) => {
+let pageErrors: string[] = [];
+
+test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
   await clearFaults(request);
+  // An uncaught error or unhandled rejection anywhere in a journey fails it.
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
 });
 
 test.describe('the sign-in form', () => {
