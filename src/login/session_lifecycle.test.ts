@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AuthFailure, type CustomerSession } from '../auth/customer_auth.ts';
-import type { Clock, TimerHandle } from '../platform/clock.ts';
+import { systemClock } from '../platform/system_clock.ts';
 import { aSession, type Deferred, deferred, ScriptedAuth } from './scripted_auth.ts';
 import {
   type LifecycleCache,
@@ -13,19 +13,8 @@ import {
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
-// The global timers are Vitest's fake ones, which, like a browser, fire a delay above
-// 2^31 − 1 ms at once.
-const timers = new Map<TimerHandle, ReturnType<typeof setTimeout>>();
-const fakeClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => {
-    const handle: TimerHandle = { _timer: true };
-    timers.set(handle, setTimeout(callback, ms));
-    return handle;
-  },
-  clearTimeout: (handle) => clearTimeout(timers.get(handle)),
-};
-
+// The app's own clock under Vitest's fake timers, which, like a browser, fire a delay above
+// 2^31 − 1 ms at once: a long grant shows whether the clock waits it out.
 let auth: ScriptedAuth;
 let purges: Deferred<void>[];
 let cache: LifecycleCache & { sweeps: number };
@@ -62,7 +51,7 @@ beforeEach(() => {
     auth: () => auth,
     cache: () => cache,
     screen,
-    clock: fakeClock,
+    clock: systemClock,
     appLifecycle: {
       onResumed: (listener) => {
         resume = listener;

@@ -69,12 +69,6 @@ export interface SessionSnapshot {
   readonly password: string;
 }
 
-// A browser timer cannot wait longer than this: a longer delay fires at once, which would end
-// a long-lived session the moment it began. Longer grants are waited for in steps, each step
-// measured again from the clock. (A device that slept past the expiry is caught on its return
-// to the foreground, whose re-verification finds the grant expired.)
-export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
-
 function rethrowUnlessAuthFailure(error: unknown): asserts error is AuthFailure {
   if (!(error instanceof AuthFailure)) throw error;
 }
@@ -236,14 +230,16 @@ export class SessionLifecycle {
     const { clock } = this.#deps;
     const remaining = expiresAt.getTime() - clock.now();
     // A passed expiry still goes through a timer, so the session never ends in the middle
-    // of the rebuild that installs it.
+    // of the rebuild that installs it. The clock waits out delays longer than a host timer
+    // can hold; the check on firing keeps the end at the grant's instant even if the device
+    // clock was moved meanwhile.
     this.#expiry = clock.setTimeout(
       () => {
         this.#expiry = null;
         if (expiresAt.getTime() > clock.now()) this.#armExpiry(expiresAt);
         else this.expireSession();
       },
-      Math.min(Math.max(remaining, 0), MAX_TIMER_DELAY_MS),
+      Math.max(remaining, 0),
     );
   }
 
