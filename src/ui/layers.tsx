@@ -24,6 +24,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import './layers.css';
@@ -117,19 +118,28 @@ function restoreFocus(target: unknown): void {
   if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
 }
 
+// How long a closed layer stays in the page for its exit transition (layers.css).
+const EXIT_MS = 240;
+
 export function LayerHost() {
   const layers = useSyncExternalStore(subscribe, snapshot, snapshot);
   const previous = useRef<readonly Layer[]>([]);
+  const [leaving, setLeaving] = useState<readonly Layer[]>([]);
 
   useEffect(() => voraLayers.attachHistory(browserHistory()), []);
 
-  // Focus goes back to where it was before the lowest layer that closed in this change.
   useLayoutEffect(() => {
     const before = previous.current;
     previous.current = layers;
     const kept = new Set(layers.map((l) => l.id));
+    const closed = before.filter((l) => !kept.has(l.id) && l.kind !== 'guard');
+    // Focus goes back to where it was before the lowest layer that closed in this change.
     const lowestClosed = before.find((l) => !kept.has(l.id));
     if (lowestClosed && before.length >= layers.length) restoreFocus(lowestClosed.returnFocus);
+    if (closed.length === 0) return;
+    setLeaving((shown) => [...shown, ...closed]);
+    const timer = setTimeout(() => setLeaving((shown) => shown.filter((l) => !closed.includes(l))), EXIT_MS);
+    return () => clearTimeout(timer);
   }, [layers]);
 
   const shown = layers.filter((l) => l.kind !== 'guard');
@@ -137,14 +147,15 @@ export function LayerHost() {
   return (
     <>
       <SnackBarOutlet active={top === undefined} />
-      {shown.map((layer) => (
-        <LayerView key={layer.id} layer={layer} isTop={layer === top} />
+      {/* One list, so that a layer keeps its element (and its place) as it starts leaving. */}
+      {[...shown, ...leaving].map((layer) => (
+        <LayerView key={layer.id} layer={layer} isTop={layer === top} leaving={!shown.includes(layer)} />
       ))}
     </>
   );
 }
 
-function LayerView({ layer, isTop }: { layer: Layer; isTop: boolean }) {
+function LayerView({ layer, isTop, leaving }: { layer: Layer; isTop: boolean; leaving: boolean }) {
   const dialog = useRef<HTMLDialogElement>(null);
   const pointerDownOutside = useRef(false);
   const route = useRef<LayerRoute<unknown>>({
@@ -166,6 +177,12 @@ function LayerView({ layer, isTop }: { layer: Layer; isTop: boolean }) {
     else element.focus();
   }, []);
 
+  // A closed layer is no longer modal at once (what is beneath becomes usable) and leaves
+  // the top layer when its exit transition ends.
+  useLayoutEffect(() => {
+    if (leaving) dialog.current?.close();
+  }, [leaving]);
+
   const kind = layer.kind as Exclude<LayerKind, 'guard'>;
   const className = `vora-layer vora-layer--${kind}`;
   return (
@@ -173,6 +190,7 @@ function LayerView({ layer, isTop }: { layer: Layer; isTop: boolean }) {
     <dialog
       ref={dialog}
       tabIndex={-1}
+      inert={leaving}
       className={className}
       aria-label={layer.options.label}
       onCancel={(event) => {
@@ -227,7 +245,10 @@ function SheetPanel({ maxHeight, children }: { maxHeight: number; children: Reac
     element.classList.remove('vora-sheet--dragging');
     const closes =
       !cancelled && (dy > element.offsetHeight * DRAG_CLOSE_FRACTION || (speed > FLICK_PX_PER_MS && dy > 24));
-    if (!(closes && voraLayers.dismissTop('drag'))) element.style.translate = '';
+    // Either way the inline offset goes: the sheet slides back up, or on down from where
+    // the finger left it.
+    if (closes) voraLayers.dismissTop('drag');
+    element.style.translate = '';
   };
 
   return (
