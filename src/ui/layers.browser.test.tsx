@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { VoraButton } from './button.tsx';
 import {
@@ -7,6 +8,7 @@ import {
   pushPage,
   showDialog,
   showSheet,
+  useBackHandler,
   useDismissBlock,
   useLayerRoute,
   voraLayers,
@@ -194,5 +196,32 @@ describe('pages, sheets and dialogs', () => {
     expect(openDialogs()[0]!.contains(bar)).toBe(true);
     expect(bar.closest('[inert]')).toBeNull();
     expect(voraLayers.layers()).toHaveLength(1);
+  });
+});
+
+function BackHandled({ onBack }: { onBack: () => void }) {
+  const [enabled, setEnabled] = useState(true);
+  useBackHandler(enabled, onBack);
+  return (
+    <button type="button" onClick={() => setEnabled(false)}>
+      Inicio
+    </button>
+  );
+}
+
+describe('useBackHandler', () => {
+  test('turns each back action on the root into its handler while enabled', async () => {
+    const onBack = vi.fn();
+    const view = await renderInTheme(<BackHandled onBack={onBack} />);
+    await expect.poll(depth).toBe(1);
+    window.history.back();
+    await expect.poll(() => onBack.mock.calls.length).toBe(1);
+    await expect.poll(depth).toBe(1);
+    window.history.back();
+    await expect.poll(() => onBack.mock.calls.length).toBe(2);
+    await expect.poll(depth).toBe(1);
+    await userEvent.click(view.querySelector('button')!);
+    await expect.poll(depth).toBe(0);
+    expect(onBack).toHaveBeenCalledTimes(2);
   });
 });

@@ -78,12 +78,23 @@ export function useDismissBlock(blocked: boolean): void {
 /** While enabled, the back action calls onBack instead of leaving the root screen. */
 export function useBackHandler(enabled: boolean, onBack: () => void): void {
   const latest = useRef(onBack);
-  latest.current = onBack;
+  // Each back uses up the guard's history entry; a new guard follows while still enabled.
+  const [round, setRound] = useState(0);
+  useLayoutEffect(() => {
+    latest.current = onBack;
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `round` is the trigger that re-arms the guard.
   useEffect(() => {
     if (!enabled) return;
-    const guard = voraLayers.openLayer('guard', null, { label: '', onBackDismiss: () => latest.current() });
+    const guard = voraLayers.openLayer('guard', null, {
+      label: '',
+      onBackDismiss: () => {
+        latest.current();
+        setRound((n) => n + 1);
+      },
+    });
     return () => voraLayers.close(guard.id);
-  }, [enabled]);
+  }, [enabled, round]);
 }
 
 const DEPTH_KEY = 'voraLayerDepth';
