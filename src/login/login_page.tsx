@@ -21,6 +21,7 @@ import { CircularProgress } from '../ui/progress.tsx';
 import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
 import { LOGIN_TEXTS, LoginForm } from './login_form.tsx';
 import { HeroHeader, LoginColumn } from './login_hero.tsx';
+import { ScreenLoadBoundary } from './screen_load_boundary.tsx';
 import './login_page.css';
 import { SessionLifecycle } from './session_lifecycle.ts';
 
@@ -58,14 +59,16 @@ export function LoginPage({ createLifecycle = createSessionLifecycle }: LoginPag
 
   if (state.session) {
     return (
-      <Suspense fallback={<SignedInLoading />}>
-        <SignedInScreen
-          session={state.session}
-          onSignOut={lifecycle.signOut}
-          onPasswordChanged={lifecycle.passwordChanged}
-          onSessionExpired={lifecycle.expireSession}
-        />
-      </Suspense>
+      <ScreenLoadBoundary>
+        <Suspense fallback={<SignedInLoading />}>
+          <SignedInScreen
+            session={state.session}
+            onSignOut={lifecycle.signOut}
+            onPasswordChanged={lifecycle.passwordChanged}
+            onSessionExpired={lifecycle.expireSession}
+          />
+        </Suspense>
+      </ScreenLoadBoundary>
     );
   }
   return (
@@ -78,7 +81,8 @@ export function LoginPage({ createLifecycle = createSessionLifecycle }: LoginPag
             onDniChange={(dni) => lifecycle.setDni(dni)}
             onPasswordChange={(password) => lifecycle.setPassword(password)}
             onSubmit={() => {
-              void loadSignedInScreen();
+              // A head start only: if this download fails, the screen's own load reports it.
+              loadSignedInScreen().catch(() => {});
               void lifecycle.submit();
             }}
             onShowRecovery={showRecovery}
