@@ -53,12 +53,16 @@ test.describe('the sign-in form', () => {
     expect(logins).toEqual([]);
   });
 
-  test('the DNI field refuses letters and a ninth digit, and offers the autofill hints', async ({ page }) => {
+  test('the DNI field refuses letters and a ninth digit, keeps the digits of a pasted number, and offers the autofill hints', async ({
+    page,
+  }) => {
     const screen = loginScreen(page);
     await screen.open();
     await screen.dni.pressSequentially('47a12b583');
     await expect(screen.dni).toHaveValue('4712583');
     await screen.dni.pressSequentially('69');
+    await expect(screen.dni).toHaveValue('47125836');
+    await screen.dni.fill('47.125.836');
     await expect(screen.dni).toHaveValue('47125836');
 
     await expect(screen.dni).toHaveAttribute('inputmode', 'numeric');

@@ -4,7 +4,7 @@ import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
 import { VoraButton, VoraIconButton } from '../ui/button.tsx';
 import { arrowForwardGlyph, idCardGlyph, lockGlyph, visibilityGlyph, visibilityOffGlyph } from '../ui/glyphs.ts';
 import { VoraTextField } from '../ui/text_field.tsx';
-import { DNI_LENGTH, hasErrors, type LoginFieldErrors, validateLogin } from './login_validation.ts';
+import { dniInput, hasErrors, type LoginFieldErrors, validateLogin } from './login_validation.ts';
 import type { SessionSnapshot } from './session_lifecycle.ts';
 
 export const LOGIN_TEXTS = Object.freeze({
@@ -24,7 +24,6 @@ export const LOGIN_TEXTS = Object.freeze({
 });
 
 const NO_ERRORS: LoginFieldErrors = { dni: null, password: null };
-const DIGITS = new RegExp(`^[0-9]{0,${DNI_LENGTH}}$`);
 
 export interface LoginFormProps {
   readonly state: SessionSnapshot;
@@ -68,8 +67,7 @@ export function LoginForm({ state, onDniChange, onPasswordChange, onSubmit, onSh
         leadingIcon={idCardGlyph}
         value={state.dni}
         onValueChange={onDniChange}
-        inputFilter={(next) => DIGITS.test(next)}
-        maxLength={DNI_LENGTH}
+        inputFilter={dniInput}
         name="username"
         inputMode="numeric"
         autoComplete="username"

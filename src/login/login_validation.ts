@@ -1,4 +1,5 @@
-// The sign-in form's local rules. They run only on a submit attempt, never while typing.
+// The sign-in form's local rules. The checks run only on a submit attempt, never while typing;
+// the DNI field's input rule applies to every edit.
 
 export const DNI_LENGTH = 8;
 const DNI = /^[0-9]{8}$/;
@@ -23,4 +24,15 @@ export function validateLogin(dni: string, password: string): LoginFieldErrors {
 
 export function hasErrors(errors: LoginFieldErrors): boolean {
   return errors.dni !== null || errors.password !== null;
+}
+
+/**
+ * What the DNI field keeps of an edit: only its digits, at most eight. A pasted "47.125.836" or
+ * "DNI 47125836" keeps its number; a digit typed into a full field is refused rather than
+ * pushing another one out.
+ */
+export function dniInput(next: string, previous: string): string {
+  const digits = next.replace(/[^0-9]/g, '');
+  if (digits.length > DNI_LENGTH && previous.length >= DNI_LENGTH) return previous;
+  return digits.slice(0, DNI_LENGTH);
 }

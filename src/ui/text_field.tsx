@@ -6,8 +6,9 @@
 //   value={dni} onValueChange={setDni} inputFilter={(v) => /^\d*$/.test(v)} maxLength={8}
 //   inputMode="numeric" autoComplete="username" enterKeyHint="next" error={dniError} />
 //
-// `inputFilter` refuses an edit (typed or pasted) by returning false: the text stays as it
-// was and the caret stays where it was. `trailing` is any node, typically a VoraIconButton.
+// `inputFilter` sees every edit (typed or pasted) with the text before it. It refuses the edit
+// by returning false (or the text before it): the text and the caret stay as they were. It may
+// also return the text to keep instead, such as only the digits of a pasted number. `trailing` is any node, typically a VoraIconButton.
 // Every other <input> attribute (type, name, autoComplete, onKeyDown, ref, …) passes through.
 import { type InputHTMLAttributes, type ReactNode, type Ref, useId } from 'react';
 import './text_field.css';
@@ -18,7 +19,7 @@ export interface VoraTextFieldProps
   extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'defaultValue' | 'onChange' | 'size'> {
   value: string;
   onValueChange?: (value: string) => void;
-  inputFilter?: (next: string) => boolean;
+  inputFilter?: (next: string, previous: string) => boolean | string;
   label?: string;
   hint?: string;
   leadingIcon?: Glyph;
@@ -71,7 +72,9 @@ export function VoraTextField({
           onChange={(event) => {
             const input = event.currentTarget;
             const next = input.value;
-            if (inputFilter && !inputFilter(next)) {
+            const verdict = inputFilter ? inputFilter(next, value) : true;
+            const kept = verdict === true ? next : verdict === false ? value : verdict;
+            if (kept === value && next !== value) {
               // React puts the old text back after this handler; put the caret back after it.
               const caret = Math.max(0, (input.selectionStart ?? next.length) - (next.length - value.length));
               queueMicrotask(() => {
@@ -82,7 +85,7 @@ export function VoraTextField({
               });
               return;
             }
-            onValueChange?.(next);
+            onValueChange?.(kept);
           }}
         />
         {trailing}
