@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type LayerHistory, LayerStack } from './layer_stack.ts';
+import type { NavigationHistory } from '../platform/navigation_history.ts';
+import { LayerStack } from './layer_stack.ts';
 
 /** A session history that, like the browser's, reports traversals asynchronously. */
-class FakeHistory implements LayerHistory {
+class FakeHistory implements NavigationHistory {
   entries: number[] = [0];
   index = 0;
   #listener: ((depth: number) => void) | null = null;

@@ -12,7 +12,8 @@
 //
 // History traversal is asynchronous: a pushState issued before a pending go(−n) lands would
 // be undone by it, so pushes wait until the traversal's popstate arrives (`#traversing`).
-// The stack holds no DOM: the history is a port (see layers.tsx for the browser's).
+// The stack holds no DOM: the history is a port (the web's is in src/platform).
+import type { NavigationHistory } from '../platform/navigation_history.ts';
 
 // A 'guard' draws nothing: it only holds a history entry so that the root screen can turn
 // the back action into its own (see useBackHandler).
@@ -43,15 +44,6 @@ export interface Layer {
   readonly returnFocus: unknown;
 }
 
-export interface LayerHistory {
-  /** The layer depth recorded in the current entry; 0 for entries that are not ours. */
-  currentDepth(): number;
-  push(depth: number): void;
-  go(delta: number): void;
-  /** Calls the listener with the depth of the entry reached after each traversal. */
-  onTraverse(listener: (depth: number) => void): () => void;
-}
-
 interface Entry {
   readonly layer: Layer;
   readonly resolve: (value: unknown) => void;
@@ -67,7 +59,7 @@ export class LayerStack {
   #snapshot: readonly Layer[] = [];
   #listeners = new Set<() => void>();
   #nextId = 1;
-  #history: LayerHistory | null = null;
+  #history: NavigationHistory | null = null;
   #historyDepth = 0;
   #traversing: ReturnType<typeof setTimeout> | null = null;
 
@@ -140,7 +132,7 @@ export class LayerStack {
     return () => this.#listeners.delete(listener);
   }
 
-  attachHistory(history: LayerHistory): () => void {
+  attachHistory(history: NavigationHistory): () => void {
     this.#history = history;
     this.#historyDepth = history.currentDepth();
     const stop = history.onTraverse((depth) => this.#traversed(depth));

@@ -28,7 +28,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import './layers.css';
-import { type Layer, type LayerHistory, type LayerKind, type LayerOptions, LayerStack } from './layer_stack.ts';
+import { webNavigationHistory } from '../platform/web_navigation_history.ts';
+import { type Layer, type LayerKind, type LayerOptions, LayerStack } from './layer_stack.ts';
 import { SnackBarOutlet } from './snack_bar.tsx';
 
 export type { LayerOptions } from './layer_stack.ts';
@@ -97,26 +98,6 @@ export function useBackHandler(enabled: boolean, onBack: () => void): void {
   }, [enabled, round]);
 }
 
-const DEPTH_KEY = 'voraLayerDepth';
-
-function depthOf(state: unknown): number {
-  const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
-  return typeof depth === 'number' ? depth : 0;
-}
-
-function browserHistory(): LayerHistory {
-  return {
-    currentDepth: () => depthOf(window.history.state),
-    push: (depth) => window.history.pushState({ [DEPTH_KEY]: depth }, ''),
-    go: (delta) => window.history.go(delta),
-    onTraverse(listener) {
-      const onPop = (event: PopStateEvent) => listener(depthOf(event.state));
-      window.addEventListener('popstate', onPop);
-      return () => window.removeEventListener('popstate', onPop);
-    },
-  };
-}
-
 function subscribe(listener: () => void) {
   return voraLayers.subscribe(listener);
 }
@@ -137,7 +118,7 @@ export function LayerHost() {
   const previous = useRef<readonly Layer[]>([]);
   const [leaving, setLeaving] = useState<readonly Layer[]>([]);
 
-  useEffect(() => voraLayers.attachHistory(browserHistory()), []);
+  useEffect(() => voraLayers.attachHistory(webNavigationHistory()), []);
 
   useLayoutEffect(() => {
     const before = previous.current;
