@@ -115,6 +115,8 @@ describe('TaxPdfCache.store and release', () => {
       join(tmp, 'vora-pdf-a_b', 'comprobante.pdf'),
       join(root, 'comprobante.pdf'),
       'comprobante.pdf',
+      // Relative: it names the live directory only when read from the root, which it is not.
+      `${liveDirectory.slice(1)}/comprobante.pdf`,
     ]) {
       await cache.release(file);
     }

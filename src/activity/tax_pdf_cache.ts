@@ -62,8 +62,10 @@ export class TaxPdfCache {
   release(file: string): Promise<void> {
     return this.#serialize(async () => {
       const temporaryDirectory = await this.#temporaryDirectory();
+      // parentPath roots a relative path at "/", which could make it name a managed directory.
+      if (!isAbsolutePath(file) || baseName(file) !== PDF_FILE_NAME) return;
       const directory = parentPath(file);
-      if (baseName(file) !== PDF_FILE_NAME || !managed(directory, temporaryDirectory)) return;
+      if (!managed(directory, temporaryDirectory)) return;
       this.#live.delete(normalizePath(directory));
       if ((await this.#fs.entryKind(directory)) === 'directory') await this.#remove(directory);
       if (this.#live.size === 0) await this.#removeRendererImages(temporaryDirectory);
