@@ -108,6 +108,16 @@ describe('pages, sheets and dialogs', () => {
     await expect.poll(depth).toBe(1);
   });
 
+  test('a layer that closes just before another opens still leaves the page after its exit', async () => {
+    const { result } = await open(() => showSheet<string>(<Closer result="cuota" />, { label: 'Hoja' }));
+    await userEvent.click(openDialogs()[0]!.querySelector('button')!);
+    await expect(result).resolves.toBe('cuota');
+    // What a caller does with the sheet's answer: open the next layer at once.
+    await open(() => pushPage(<p>Detalle</p>, { label: 'Detalle' }));
+    // The closed sheet, and whatever its content holds, is gone once its exit has played.
+    await expect.poll(() => document.querySelectorAll('dialog').length, { timeout: 1000 }).toBe(1);
+  });
+
   test('a sheet closes on a tap outside it, on Escape and on a drag down, not on a small drag', async () => {
     const { result: tapped } = await open(() => showSheet(<p>Detalle</p>, { label: 'Hoja' }));
     await userEvent.click(openDialogs()[0]!, { position: { x: 20, y: 20 } });

@@ -117,8 +117,19 @@ export function LayerHost() {
   const layers = useSyncExternalStore(subscribe, snapshot, snapshot);
   const previous = useRef<readonly Layer[]>([]);
   const [leaving, setLeaving] = useState<readonly Layer[]>([]);
+  // One timer per batch of closed layers. They are not tied to the effect below: the next
+  // change of the stack (often a layer opening right after another closed) must not cancel
+  // the removal of the layers already leaving.
+  const exitTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => voraLayers.attachHistory(webNavigationHistory()), []);
+  useEffect(() => {
+    const timers = exitTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
 
   useLayoutEffect(() => {
     const before = previous.current;
@@ -130,8 +141,11 @@ export function LayerHost() {
     if (lowestClosed && before.length >= layers.length) restoreFocus(lowestClosed.returnFocus);
     if (closed.length === 0) return;
     setLeaving((shown) => [...shown, ...closed]);
-    const timer = setTimeout(() => setLeaving((shown) => shown.filter((l) => !closed.includes(l))), EXIT_MS);
-    return () => clearTimeout(timer);
+    const timer = setTimeout(() => {
+      exitTimers.current.delete(timer);
+      setLeaving((shown) => shown.filter((l) => !closed.includes(l)));
+    }, EXIT_MS);
+    exitTimers.current.add(timer);
   }, [layers]);
 
   const shown = layers.filter((l) => l.kind !== 'guard');
