@@ -120,6 +120,6 @@ export class Accounts {
     const now = this.now();
     return this.db
       .prepare('UPDATE tokens SET expires_at = ? WHERE customer_id = ? AND revoked_at IS NULL AND expires_at > ?')
-      .run(now + seconds * 1000, customer.id, now).changes;
+      .run(now + Math.round(seconds * 1000), customer.id, now).changes;
   }
 }

@@ -118,6 +118,17 @@ describe('expire and reset', () => {
     expect((await control('POST', 'expire', { dni: '00000000', seconds: 0 })).status).toBe(404);
   });
 
+  test.each([
+    ['a fraction of a millisecond', 200, 0.0001],
+    ['more milliseconds than a date holds', 400, 1e300],
+    ['a negative number beyond any date', 400, -1e300],
+    ['a text', 400, '60'],
+  ])('expire with seconds of %s answers %i', async (_, expected, seconds) => {
+    await box.signIn(DEMO_CUSTOMERS.empty);
+    const response = await control('POST', 'expire', { dni: DEMO_CUSTOMERS.empty.dni, seconds });
+    expect(response.status).toBe(expected);
+  });
+
   test('reset brings back the demo data and ends every session', async () => {
     const token = await box.signIn(DEMO_CUSTOMERS.complete);
     await box.api('profile/photo', { method: 'DELETE', token });

@@ -42,7 +42,12 @@ export function testControl({ enabled, accounts, faults, reset, closeIdleConnect
         return sendData(response, { cleared: true });
       case 'POST expire': {
         const { dni, seconds = 0 } = await readJsonObject(request);
-        if (typeof dni !== 'string' || typeof seconds !== 'number' || !Number.isFinite(seconds)) {
+        // The expiry is kept in whole milliseconds; a number that gives none is refused.
+        if (
+          typeof dni !== 'string' ||
+          typeof seconds !== 'number' ||
+          !Number.isSafeInteger(Math.round(seconds * 1000))
+        ) {
           throw new HttpRefusal(400, 'invalid_request', 'Se esperan "dni" (texto) y "seconds" (número).');
         }
         const moved = accounts.expireSessions(dni, seconds);
