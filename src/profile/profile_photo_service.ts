@@ -2,9 +2,9 @@
 // worker, and the deletion of the picked file (the draft) once the workflow is done with it.
 
 import type { FileSystem } from '../platform/file_system.ts';
-import { opfsFileSystem } from '../platform/opfs_file_system.ts';
 import type { PickedPhoto } from '../platform/photo_picker.ts';
 import { runPhotoWorker } from '../platform/photo_worker.ts';
+import { webFileSystem } from '../platform/web_file_system.ts';
 import { PROFILE_PHOTO_MESSAGES, ProfilePhotoException } from './profile_photo_exception.ts';
 
 export { PROFILE_PHOTO_MESSAGES, ProfilePhotoException } from './profile_photo_exception.ts';
@@ -59,7 +59,7 @@ export async function normalizeProfilePhoto(
  */
 export async function discardProfilePhotoDraft(
   file: PickedPhoto,
-  fileSystem: FileSystem = opfsFileSystem,
+  fileSystem: FileSystem = webFileSystem,
 ): Promise<void> {
   if (file.path === null) return;
   try {
