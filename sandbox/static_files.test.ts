@@ -1,4 +1,5 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, readlink, rm, writeFile } from 'node:fs/promises';
 import { createServer, get, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,8 @@ beforeAll(async () => {
   await writeFile(join(root, 'dist', 'index.html'), '<h1>app</h1>');
   await writeFile(join(root, 'dist', 'assets', 'a.js'), 'export {}');
   await writeFile(join(root, 'dist', 'assets', 'big.js'), bigScript);
+  // Far more than the socket buffers hold, so a download can be left half-way.
+  await writeFile(join(root, 'dist', 'assets', 'map.png'), Buffer.alloc(8 * 1024 * 1024, 1));
   await writeFile(join(root, 'secret.txt'), 'outside');
   const serve = staticFiles(join(root, 'dist'));
   server = createServer((request, response) => void serve(request, response));
@@ -66,6 +69,26 @@ describe('serving the built app', () => {
 
   test('small files are sent as they are', async () => {
     expect((await rawGet('/assets/a.js', 'gzip')).headers['content-encoding']).toBeUndefined();
+  });
+
+  test.skipIf(!existsSync('/proc/self/fd'))('a download the client abandons releases its file', async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise<void>((resolve, reject) => {
+        const request = get(`${base}/assets/map.png`, (response) => {
+          response.once('data', () => {
+            request.destroy();
+            resolve();
+          });
+        }).on('error', (error) => (request.destroyed ? undefined : reject(error)));
+      });
+    }
+    const open = async () => {
+      const links = await Promise.all(
+        (await readdir('/proc/self/fd')).map((fd) => readlink(`/proc/self/fd/${fd}`).catch(() => '')),
+      );
+      return links.filter((link) => link.endsWith('map.png')).length;
+    };
+    await expect.poll(open, { timeout: 2000 }).toBe(0);
   });
 });
 

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
@@ -122,7 +123,9 @@ export function staticFiles(distDir: string) {
       response.end();
       return 200;
     }
-    createReadStream(path).pipe(response);
+    // Unlike pipe(), a client that goes away or a file that cannot be read closes both ends,
+    // instead of leaving the file open or the read error unheard.
+    pipeline(createReadStream(path), response, () => {});
     return 200;
   };
 }
