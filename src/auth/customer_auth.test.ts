@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemorySecureStorage } from '../platform/memory_secure_storage.ts';
+import { MemorySecureStorage } from '../platform/memory_secure_storage.ts';
 import { AuthFailure, ClientProfile } from './customer_auth.ts';
 import { type RecordedRequest, sendData, sendJson, startTestServer } from './test_server.ts';
 import { testExpiresAt as expiresAt, FakeService, profileData } from './test_service.ts';
@@ -214,6 +214,38 @@ describe('restore and verify', () => {
     expect(JSON.parse(storage.entries.get(storageKey)!).access_token).toBe('token-1');
     route('GET investments', (_request, response) => sendData(response, { operations: [] }));
     await expect(session.loadInvestments()).resolves.toEqual([]);
+  });
+
+  it('a verification refused while a new sign-in is storing its grant leaves that grant stored', async () => {
+    // The old token's refusal arrives after the new grant reached the storage, before the
+    // sign-in has heard back from it.
+    let committed = () => {};
+    const slow = new (class extends MemorySecureStorage {
+      override async write(key: string, value: string) {
+        await super.write(key, value);
+        await new Promise<void>((resolve) => {
+          committed = resolve;
+        });
+      }
+    })();
+    service.storage = slow;
+    service.liveTokens.add('old');
+    slow.entries.set(storageKey, JSON.stringify({ access_token: 'old', token_type: 'Bearer', expires_at: expiresAt }));
+    let refuse = () => {};
+    route('GET profile', (request, response) => {
+      if (request.headers.authorization === 'Bearer old') refuse = () => sendJson(response, 401, {});
+      else sendData(response, profileData);
+    });
+    const auth = newAuth();
+    const restoring = auth.restore();
+    await vi.waitFor(() => expect(requestsTo('profile')).toHaveLength(1));
+    const signingIn = auth.signIn('12345678', 'x');
+    await vi.waitFor(() => expect(slow.entries.get(storageKey)).toContain('token-1'));
+    refuse();
+    await expect(restoring).rejects.toBe(AuthFailure.expired);
+    committed();
+    await signingIn;
+    expect(slow.entries.get(storageKey)).toContain('"access_token":"token-1"');
   });
 });
 

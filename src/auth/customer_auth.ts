@@ -132,8 +132,10 @@ export class AmbarixAuth {
       if (this.#grant !== grant) throw AuthFailure.expired;
       return session;
     } catch (error) {
-      // A grant that a sign-in replaced meanwhile is not ours to delete.
-      if (error === AuthFailure.expired && (this.#grant === grant || this.#grant === null)) await this.#forget();
+      // Only a grant that is still current is ours to forget. One that was replaced, or cleared by
+      // whoever cleared it (a sign-out, or a sign-in that may be storing its new grant right now),
+      // is already gone from the device.
+      if (error === AuthFailure.expired && this.#grant === grant) await this.#forget();
       throw error;
     }
   }
