@@ -158,3 +158,38 @@ it('reopens a connection that the browser dropped while the app was away', async
   expect(dropped).toBe(1);
   expect(await new WebSecureStorage(name).read(GRANT_KEY)).toBeNull();
 });
+
+it('keeps using the new connection when the dropped one reports its close late', async () => {
+  const storage = new WebSecureStorage(name);
+  const open = IDBFactory.prototype.open;
+  const opened: IDBOpenDBRequest[] = [];
+  IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<typeof open>) {
+    const request = open.apply(this, args);
+    opened.push(request);
+    return request;
+  };
+  const transaction = IDBDatabase.prototype.transaction;
+  let drop = false;
+  let dropped = 0;
+  IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<typeof transaction>) {
+    if (drop && dropped === 0) {
+      dropped += 1;
+      throw new DOMException('Connection to Indexed Database server lost.', 'UnknownError');
+    }
+    return transaction.apply(this, args);
+  };
+  try {
+    await storage.write(GRANT_KEY, GRANT);
+    drop = true;
+    expect(await storage.read(GRANT_KEY)).toBe(GRANT);
+    // The browser's close event for the dropped connection comes after the retry reopened.
+    opened[0]?.result.dispatchEvent(new Event('close'));
+    expect(await storage.read(GRANT_KEY)).toBe(GRANT);
+  } finally {
+    IDBFactory.prototype.open = open;
+    IDBDatabase.prototype.transaction = transaction;
+  }
+  expect(dropped).toBe(1);
+  expect(opened).toHaveLength(2);
+  for (const request of opened) request.result.close();
+});

@@ -86,14 +86,15 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   #open(): Promise<IDBDatabase> {
-    this.#database ??= remembered(
-      openDatabase(this.#databaseName, () => {
-        this.#database = null;
-      }),
-      () => {
-        this.#database = null;
-      },
-    );
+    if (this.#database === null) {
+      // Only this connection's own loss forgets it: a dropped connection may report its close
+      // after the retry has already opened the next one, which must then stay in use.
+      const forget = (): void => {
+        if (this.#database === opened) this.#database = null;
+      };
+      const opened = remembered(openDatabase(this.#databaseName, forget), forget);
+      this.#database = opened;
+    }
     return this.#database;
   }
 
