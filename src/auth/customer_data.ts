@@ -1,7 +1,13 @@
 // The customer's data as the session reads it: which member of each answer goes to which record
 // parser, and the checks that tie an answer to the question that was asked.
 
-import { isJsonObject, isRecordParseFailure, type JsonObject, readKey } from '../activity/client_activity.ts';
+import {
+  isJsonObject,
+  isRecordParseFailure,
+  type JsonObject,
+  jsonNumberEquals,
+  readKey,
+} from '../activity/client_activity.ts';
 import { parseTaxDocument } from '../activity/live_receipts.ts';
 import { parsePaymentHistory } from '../activity/payment_history.ts';
 import { InstallmentPlan } from '../installments/installment_plan.ts';
@@ -72,9 +78,7 @@ function idText(id: number): string {
 
 /** The answer must be about what was asked: the member equals `expected` as a JSON number. */
 function requireSameId(object: JsonObject, key: string, expected: number): void {
-  const value = readKey(object, key);
-  const same = typeof value === 'bigint' ? value === BigInt(expected) : typeof value === 'number' && value === expected;
-  if (!same) throw AuthFailure.invalidResponse;
+  if (!jsonNumberEquals(readKey(object, key), expected)) throw AuthFailure.invalidResponse;
 }
 
 function objectList(object: JsonObject, key: string): readonly JsonObject[] {
