@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AuthFailure } from '../auth/customer_auth.ts';
@@ -8,6 +8,7 @@ import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
 import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { LOGIN_TEXTS } from './login_form.tsx';
 import { LoginPage } from './login_page.tsx';
+import { ScreenDownloadFailure, ScreenLoadBoundary } from './screen_load_boundary.tsx';
 import { aSession, ScriptedAuth } from './scripted_auth.ts';
 import { SESSION_EXPIRED_NOTICE, SessionLifecycle } from './session_lifecycle.ts';
 
@@ -147,5 +148,46 @@ describe('the sign-in form', () => {
     expect(document.activeElement).toBe(passwordField());
     expect(view.textContent).not.toContain('Ingresa tu contraseña');
     expect(auth.signInScript.calls).toHaveLength(0);
+  });
+});
+
+/** Stands for whatever is above the root: it receives what the boundary lets through. */
+class Above extends Component<{ children: ReactNode; onError: (error: unknown) => void }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+function Failing({ error }: { error: unknown }): ReactNode {
+  throw error;
+}
+
+describe('the signed-in screen failing', () => {
+  test('only a failed download gets the connection message; a fault of the screen itself is not passed off as one', async () => {
+    const through: unknown[] = [];
+    const bug = new TypeError('bug');
+    const downloadView = await renderInTheme(
+      <Above onError={(error) => through.push(error)}>
+        <ScreenLoadBoundary>
+          <Failing error={new ScreenDownloadFailure(new TypeError('Failed to fetch dynamically imported module'))} />
+        </ScreenLoadBoundary>
+      </Above>,
+    );
+    const bugView = await renderInTheme(
+      <Above onError={(error) => through.push(error)}>
+        <ScreenLoadBoundary>
+          <Failing error={bug} />
+        </ScreenLoadBoundary>
+      </Above>,
+    );
+    expect(downloadView.querySelector('[role="alert"]')?.textContent).toBe(AuthFailure.connection.message);
+    expect(bugView.textContent).toBe('');
+    expect(through).toEqual([bug]);
   });
 });

@@ -21,13 +21,17 @@ import { CircularProgress } from '../ui/progress.tsx';
 import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
 import { LOGIN_TEXTS, LoginForm } from './login_form.tsx';
 import { HeroHeader, LoginColumn } from './login_hero.tsx';
-import { ScreenLoadBoundary } from './screen_load_boundary.tsx';
+import { ScreenDownloadFailure, ScreenLoadBoundary } from './screen_load_boundary.tsx';
 import './login_page.css';
 import { SessionLifecycle } from './session_lifecycle.ts';
 
 // The signed-in screens load on demand: the first screen carries only what the form needs.
 const loadSignedInScreen = () => import('./signed_in_screen.tsx');
-const SignedInScreen = lazy(loadSignedInScreen);
+const SignedInScreen = lazy(() =>
+  loadSignedInScreen().catch((error: unknown) => {
+    throw new ScreenDownloadFailure(error);
+  }),
+);
 
 function createSessionLifecycle(): SessionLifecycle {
   return new SessionLifecycle({

@@ -8,19 +8,31 @@ import { AuthFailure } from '../auth/customer_auth.ts';
 import { VoraButton } from '../ui/button.tsx';
 import { refreshGlyph } from '../ui/glyphs.ts';
 
+/** A screen's code could not be downloaded; what the loader of a lazy screen throws. */
+export class ScreenDownloadFailure extends Error {
+  constructor(cause: unknown) {
+    super('the screen could not be downloaded', { cause });
+    this.name = 'ScreenDownloadFailure';
+  }
+}
+
 interface ScreenLoadBoundaryProps {
   readonly children: ReactNode;
 }
 
-export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
+export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    // Only a failed download is a connection problem; a fault of the screen itself goes on
+    // up instead of being passed off as one.
+    if (!(error instanceof ScreenDownloadFailure)) throw error;
     return (
       <main className="vora-load-failure">
         <p role="alert" className="vora-load-failure__message">
