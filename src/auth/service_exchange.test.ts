@@ -111,6 +111,19 @@ describe('what is sent', () => {
     expect((await sent(json('x', flags))).headers.accept).toBe(accept);
   });
 
+  it('keeps no answer in the HTTP cache and takes none from it', async () => {
+    // A cached answer would outlive the exchange: a replaced photo read back stale, or one
+    // customer's data shown to the next who signs in on the same device.
+    const modes: (RequestCache | undefined)[] = [];
+    const watched = ((input, init) => {
+      modes.push(init?.cache);
+      return server.fetch(input, init);
+    }) as typeof fetch;
+    server.handler = (_request, response) => sendData(response, {});
+    await exchange({ ...transport, fetch: watched }, json('profile', { token: 't' }));
+    expect(modes).toEqual(['no-store']);
+  });
+
   it('does not follow a redirect, so the token goes nowhere else', async () => {
     server.handler = (request, response) => {
       if (request.url.endsWith('/elsewhere')) sendData(response, {});

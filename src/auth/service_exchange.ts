@@ -118,6 +118,9 @@ async function send<T>(
       headers,
       body: body as BodyInit | undefined,
       redirect: 'manual',
+      // Nothing of one exchange outlives it: no cookie, and no cached answer that a later request
+      // (a photo just replaced, another customer on the same device) could be given instead.
+      cache: 'no-store',
       credentials: 'omit',
       referrerPolicy: 'no-referrer',
       signal,
