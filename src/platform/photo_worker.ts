@@ -29,6 +29,12 @@ export function runPhotoWorker(bytes: Uint8Array, transfer = false): Promise<Pho
       finish();
       reject(new Error('the photo worker sent an unreadable reply'));
     };
-    worker.postMessage(bytes, transfer ? [bytes.buffer] : []);
+    try {
+      worker.postMessage(bytes, transfer ? [bytes.buffer] : []);
+    } catch (error) {
+      // Bytes that cannot be sent (a buffer handed over before) would leave the worker idle for good.
+      finish();
+      reject(error);
+    }
   });
 }

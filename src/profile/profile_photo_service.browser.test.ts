@@ -1,7 +1,7 @@
 // The normalisation as the app runs it: in the photo worker, with Chromium's own codecs. Every
 // fixture is made here, from canvases or by hand, so the bytes that matter are in plain sight.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PickedPhoto } from '../platform/photo_picker.ts';
 import { readPhotoHeader } from './photo_format.ts';
 import {
@@ -291,5 +291,21 @@ describe('prepareProfilePhoto', () => {
     };
     const image = await decode(await prepareProfilePhoto(picked));
     expect([image.width, image.height]).toEqual([1024, 768]);
+  });
+});
+
+describe('normalizeProfilePhoto', () => {
+  it('ends the worker it started when the bytes cannot be handed to it', async () => {
+    const jpeg = await encode(8, 8, 'image/jpeg', gradient);
+    structuredClone(jpeg.buffer, { transfer: [jpeg.buffer] }); // already handed over once: detached
+    const terminate = vi.spyOn(Worker.prototype, 'terminate');
+    try {
+      await expect(normalizeProfilePhoto(jpeg, { transfer: true })).rejects.toThrow(
+        new ProfilePhotoException(PROFILE_PHOTO_MESSAGES.invalidImage),
+      );
+      expect(terminate).toHaveBeenCalledTimes(1);
+    } finally {
+      terminate.mockRestore();
+    }
   });
 });
