@@ -208,7 +208,12 @@ function writeInWorker(segments: string[], bytes: Uint8Array): Promise<void> {
       finish(() => reject(new FileSystemException('unavailable', 'the file writer did not start')));
     };
     const request: OpfsWriteRequest = { segments, bytes };
-    worker.postMessage(request);
+    try {
+      worker.postMessage(request);
+    } catch (error) {
+      // Bytes that cannot be sent (a buffer handed over before) would leave the worker idle for good.
+      finish(() => reject(error));
+    }
   });
 }
 
