@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { VoraButton } from './button.tsx';
@@ -36,6 +36,12 @@ function AutoFocused() {
       <input aria-label="Campo" data-autofocus />
     </>
   );
+}
+
+function Counted({ onMount }: { onMount: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: counts mounts only.
+  useEffect(onMount, []);
+  return <Closer result="ok" />;
 }
 
 let opener: HTMLButtonElement;
@@ -116,6 +122,24 @@ describe('pages, sheets and dialogs', () => {
     await open(() => pushPage(<p>Detalle</p>, { label: 'Detalle' }));
     // The closed sheet, and whatever its content holds, is gone once its exit has played.
     await expect.poll(() => document.querySelectorAll('dialog').length, { timeout: 1000 }).toBe(1);
+  });
+
+  test('a closing layer keeps its content mounted through its exit: nothing it started on opening starts again', async () => {
+    let mounts = 0;
+    const { result } = await open(() =>
+      showSheet<string>(
+        <Counted
+          onMount={() => {
+            mounts++;
+          }}
+        />,
+        { label: 'Hoja' },
+      ),
+    );
+    await userEvent.click(openDialogs()[0]!.querySelector('button')!);
+    await expect(result).resolves.toBe('ok');
+    await expect.poll(() => document.querySelectorAll('dialog').length, { timeout: 1000 }).toBe(0);
+    expect(mounts).toBe(1);
   });
 
   test('a sheet closes on a tap outside it, on Escape and on a drag down, not on a small drag', async () => {

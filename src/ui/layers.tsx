@@ -116,17 +116,38 @@ const EXIT_MS = 240;
 export function LayerHost() {
   const layers = useSyncExternalStore(subscribe, snapshot, snapshot);
   const previous = useRef<readonly Layer[]>([]);
+  const [seen, setSeen] = useState(layers);
   const [leaving, setLeaving] = useState<readonly Layer[]>([]);
-  // One timer per batch of closed layers. They are not tied to the effect below: the next
-  // change of the stack (often a layer opening right after another closed) must not cancel
-  // the removal of the layers already leaving.
-  const exitTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const exitTimers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+
+  // Closed layers join the leaving ones in the same render that drops them from the stack,
+  // so each keeps its element and its content stays mounted through the exit: a layer that
+  // left the tree for one commit would mount again, and start its loads over.
+  if (seen !== layers) {
+    const kept = new Set(layers.map((l) => l.id));
+    const closed = seen.filter((l) => !kept.has(l.id) && l.kind !== 'guard');
+    setSeen(layers);
+    if (closed.length > 0) setLeaving((shown) => [...shown, ...closed]);
+  }
 
   useEffect(() => voraLayers.attachHistory(webNavigationHistory()), []);
+
+  // Each leaving layer has its own timer, which a later change of the stack leaves alone.
+  useEffect(() => {
+    const timers = exitTimers.current;
+    for (const layer of leaving) {
+      if (timers.has(layer.id)) continue;
+      const timer = setTimeout(() => {
+        timers.delete(layer.id);
+        setLeaving((shown) => shown.filter((l) => l !== layer));
+      }, EXIT_MS);
+      timers.set(layer.id, timer);
+    }
+  }, [leaving]);
   useEffect(() => {
     const timers = exitTimers.current;
     return () => {
-      for (const timer of timers) clearTimeout(timer);
+      for (const timer of timers.values()) clearTimeout(timer);
       timers.clear();
     };
   }, []);
@@ -135,17 +156,9 @@ export function LayerHost() {
     const before = previous.current;
     previous.current = layers;
     const kept = new Set(layers.map((l) => l.id));
-    const closed = before.filter((l) => !kept.has(l.id) && l.kind !== 'guard');
     // Focus goes back to where it was before the lowest layer that closed in this change.
     const lowestClosed = before.find((l) => !kept.has(l.id));
     if (lowestClosed && before.length >= layers.length) restoreFocus(lowestClosed.returnFocus);
-    if (closed.length === 0) return;
-    setLeaving((shown) => [...shown, ...closed]);
-    const timer = setTimeout(() => {
-      exitTimers.current.delete(timer);
-      setLeaving((shown) => shown.filter((l) => !closed.includes(l)));
-    }, EXIT_MS);
-    exitTimers.current.add(timer);
   }, [layers]);
 
   const shown = layers.filter((l) => l.kind !== 'guard');
