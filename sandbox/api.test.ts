@@ -1,6 +1,6 @@
 // The service's rules that the app relies on: whose records a token reads, how sign-in is
 // throttled, when a token stops working, and how bad input is refused.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_CUSTOMERS } from './demo_customers.ts';
 import { startTestSandbox, type TestSandbox } from './testing.ts';
 
@@ -271,5 +271,36 @@ describe('pages of this machine on other origins', () => {
     expect(response.status).toBe(401);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(response.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+});
+
+describe('the request log', () => {
+  test('has one line per request, with method, path, status and time, and no DNI, password or token', async () => {
+    const lines: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    const error = vi.spyOn(console, 'error').mockImplementation((line: unknown) => void lines.push(String(line)));
+    const loud = await startTestSandbox({ quiet: false });
+    try {
+      const { dni, password } = complete;
+      await loud.api('auth/login', { method: 'POST', json: { dni, password: 'Equivocada1' } });
+      const token = await loud.signIn(complete);
+      await loud.api('profile?dni=47125836', { token });
+      await loud.api('profile/password', {
+        method: 'PUT',
+        token,
+        json: { current_password: password, password: 'Clave9', password_confirmation: 'Clave9' },
+      });
+      await loud.api('receipts/9001/pdf', { token, headers: { accept: 'application/pdf' } });
+      await loud.api('auth/logout', { method: 'POST', token });
+      await expect.poll(() => lines.length).toBe(6);
+      for (const line of lines) {
+        expect(line).toMatch(/^(GET|POST|PUT) \/api\/mobile\/v1\/[a-z/0-9]+ \d{3} \d+\.\dms$/);
+        for (const secret of [dni, password, 'Equivocada1', 'Clave9', token]) expect(line).not.toContain(secret);
+      }
+    } finally {
+      await loud.close();
+      log.mockRestore();
+      error.mockRestore();
+    }
   });
 });

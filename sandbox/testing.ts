@@ -20,13 +20,15 @@ export interface TestSandbox {
   close(): Promise<void>;
 }
 
-export async function startTestSandbox(options: { now?: () => number; test?: boolean } = {}): Promise<TestSandbox> {
+export async function startTestSandbox(
+  options: { now?: () => number; test?: boolean; quiet?: boolean } = {},
+): Promise<TestSandbox> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vora-sandbox-'));
   const sandbox = await startSandbox({
     dataDir,
     distDir: join(dataDir, 'dist'),
     port: 0,
-    quiet: true,
+    quiet: options.quiet ?? true,
     test: options.test ?? true,
     ...(options.now ? { now: options.now } : {}),
   });
