@@ -82,6 +82,12 @@ describe('sign-in throttling', () => {
     expect((await login(empty.dni, empty.password)).status).toBe(200);
   });
 
+  test('only the right password tells that an account awaits activation', async () => {
+    const { activation } = DEMO_CUSTOMERS;
+    expect((await login(activation.dni, 'Equivocada1')).status).toBe(401);
+    expect((await login(activation.dni, activation.password)).status).toBe(403);
+  });
+
   test('DNIs without an account are throttled too', async () => {
     await Promise.all([...Array(5)].map(() => login('00000000', 'Vora2026')));
     expect((await login('00000000', 'Vora2026')).status).toBe(429);
