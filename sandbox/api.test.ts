@@ -1,6 +1,7 @@
 // The service's rules that the app relies on: whose records a token reads, how sign-in is
 // throttled, when a token stops working, and how bad input is refused.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ambarixOrigin } from '../scripts/build_settings.mjs';
 import { DEMO_CUSTOMERS } from './demo_customers.ts';
 import { startTestSandbox, type TestSandbox } from './testing.ts';
 
@@ -256,6 +257,12 @@ describe('bad input gets a clean 4xx', () => {
 });
 
 describe('pages of this machine on other origins', () => {
+  // Opened at https://127.0.0.1:…, the page is on another origin than the service it was built for.
+  test('the page’s policy lets it reach the service origin it was built for', async () => {
+    const policy = (await box.fetch('/')).headers.get('content-security-policy') ?? '';
+    expect(policy.split('; ')).toContain(`connect-src 'self' ${new URL(ambarixOrigin()).origin}`);
+  });
+
   test.each([
     ['http://localhost:5173', 204, 'http://localhost:5173'],
     ['capacitor://localhost', 204, 'capacitor://localhost'],

@@ -1,10 +1,13 @@
 import type { ServerResponse } from 'node:http';
+import { ambarixOrigin } from '../scripts/build_settings.mjs';
 
 // The same policy the built page carries, plus what only a header can say.
 const POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
-  "connect-src 'self'",
+  // The service origin the app was built for, read from the same setting as the build: the page
+  // may be opened on another name of this machine (127.0.0.1 for localhost).
+  `connect-src 'self' ${new URL(ambarixOrigin()).origin}`,
   "worker-src 'self' blob:",
   "img-src 'self' blob: data:",
   "style-src 'self' 'unsafe-inline'",
