@@ -42,7 +42,8 @@ export function testControl({ enabled, accounts, faults, reset, closeIdleConnect
         return sendData(response, { cleared: true });
       case 'POST expire': {
         const { dni, seconds = 0 } = await readJsonObject(request);
-        // The expiry is kept in whole milliseconds; a number that gives none is refused.
+        // The expiry is kept in whole milliseconds (a fraction is rounded); a number of seconds
+        // too large for a date is refused.
         if (
           typeof dni !== 'string' ||
           typeof seconds !== 'number' ||
