@@ -1,11 +1,10 @@
 // The control interface that the end-to-end tests drive.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { networkInterfaces, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Agent, fetch as undiciFetch } from 'undici';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Accounts } from './accounts.ts';
 import { DEMO_CUSTOMERS } from './demo_customers.ts';
-import { startSandbox } from './server.ts';
+import type { Faults } from './faults.ts';
+import { testControl } from './test_control.ts';
 import { startTestSandbox, type TestSandbox } from './testing.ts';
 
 let box: TestSandbox;
@@ -150,26 +149,26 @@ describe('where the control is absent', () => {
     }
   });
 
-  // Needs an address of this machine other than loopback, which not every machine has.
-  const external = Object.values(networkInterfaces())
-    .flat()
-    .find((address) => address && !address.internal && address.family === 'IPv4')?.address;
+  // The handler is called directly: a request from another machine cannot be made here
+  // without sending traffic off loopback.
+  const handler = testControl({
+    enabled: true,
+    accounts: {} as Accounts,
+    faults: {} as Faults,
+    reset: async () => {},
+    closeIdleConnections: () => {},
+  });
+  const requestFrom = (remoteAddress: string, headers: Record<string, string> = {}) =>
+    ({ method: 'POST', headers, socket: { remoteAddress } }) as unknown as IncomingMessage;
 
-  test.skipIf(!external)('requests from outside this machine find nothing', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'vora-sandbox-'));
-    const sandbox = await startSandbox({ dataDir, distDir: dataDir, host: external, port: 0, quiet: true, test: true });
-    const agent = new Agent({ connect: { ca: sandbox.certificate, rejectUnauthorized: false } });
-    try {
-      const port = new URL(sandbox.url).port;
-      const response = await undiciFetch(`https://${external}:${port}/__sandbox/reset`, {
-        method: 'POST',
-        dispatcher: agent,
-      });
-      expect(response.status).toBe(404);
-    } finally {
-      await agent.close();
-      await sandbox.close();
-      await rm(dataDir, { recursive: true, force: true });
-    }
+  test.each([
+    ['another machine', requestFrom('192.0.2.10')],
+    ['another machine over IPv6', requestFrom('2001:db8::1')],
+    [
+      'a web page of any site in a browser on this machine',
+      requestFrom('127.0.0.1', { origin: 'https://example.test' }),
+    ],
+  ])('a request from %s finds nothing', async (_, request) => {
+    await expect(handler(request, {} as ServerResponse, '/__sandbox/reset')).rejects.toMatchObject({ status: 404 });
   });
 });

@@ -21,7 +21,9 @@ export interface ControlServices {
 export function testControl({ enabled, accounts, faults, reset, closeIdleConnections }: ControlServices) {
   return async (request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> => {
     // Absent, not forbidden: a sandbox for people gives no sign that the interface exists.
-    if (!enabled || !LOOPBACK.has(request.socket.remoteAddress ?? ''))
+    // The test runner's requests carry no Origin; a browser's always do, so no web page open on
+    // this machine can reset the data or break the service behind a developer's back.
+    if (!enabled || !LOOPBACK.has(request.socket.remoteAddress ?? '') || request.headers.origin !== undefined)
       throw new HttpRefusal(404, 'not_found', 'No encontrado.');
     const action = `${request.method} ${pathname.slice(CONTROL_ROOT.length)}`;
     switch (action) {
