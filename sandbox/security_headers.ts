@@ -22,5 +22,6 @@ export function applySecurityHeaders(response: ServerResponse): void {
   response.setHeader('content-security-policy', POLICY);
   response.setHeader('referrer-policy', 'no-referrer');
   response.setHeader('x-content-type-options', 'nosniff');
-  response.setHeader('strict-transport-security', 'max-age=31536000');
+  // No Strict-Transport-Security: it binds a host name, not a port, so a browser that met it
+  // here would refuse the plain-HTTP dev server on the same localhost afterwards.
 }
