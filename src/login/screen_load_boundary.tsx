@@ -34,7 +34,7 @@ export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, { err
     // up instead of being passed off as one.
     if (!(error instanceof ScreenDownloadFailure)) throw error;
     return (
-      <main className="vora-load-failure">
+      <main className="vora-root-centered">
         <p role="alert" className="vora-load-failure__message">
           {AuthFailure.connection.message}
         </p>

@@ -18,7 +18,7 @@ export default function SignedInScreen({ session, onSignOut }: SignedInScreenPro
   // The form that had focus is gone; start reading from the customer's name.
   useEffect(() => heading.current?.focus(), []);
   return (
-    <main className="vora-signed-in">
+    <main className="vora-root-centered">
       <h1 ref={heading} tabIndex={-1} className="vora-signed-in__name">
         {session.profile.fullName ?? 'Devod Vora'}
       </h1>
