@@ -32,9 +32,37 @@ describe('LotSurface', () => {
     }
     expect(onTap).toHaveBeenCalledTimes(5);
     expect(view.querySelectorAll('.vora-lot-surface__ripple').length).toBeGreaterThan(0);
-    card.focus();
+    (view.querySelector('.vora-lot-surface__action') as HTMLElement).focus();
     await userEvent.keyboard('{Enter}');
     expect(onTap).toHaveBeenCalledTimes(6);
+  });
+
+  test('a tappable card may hold a heading and a button of its own, which runs alone', async () => {
+    const onTap = vi.fn();
+    const onPdf = vi.fn();
+    const view = await renderInTheme(
+      <LotSurface onTap={onTap}>
+        <LotSectionTitle text="Factura electrónica" />
+        <p>F001-00000045</p>
+        <button type="button" onClick={onPdf}>
+          Ver PDF
+        </button>
+      </LotSurface>,
+    );
+    expect(view.querySelector('button button, button h2')).toBeNull();
+    const cardButton = view.querySelector('.vora-lot-surface__action') as HTMLElement;
+    expect(cardButton.getAttribute('aria-labelledby')).toBeTruthy();
+    expect(document.getElementById(cardButton.getAttribute('aria-labelledby')!)?.textContent).toContain(
+      'Factura electrónica',
+    );
+
+    // A tap on the card's text, which lets taps through to the card.
+    const card = view.querySelector('.vora-lot-surface') as HTMLElement;
+    const [text, box] = [view.querySelector('p')!.getBoundingClientRect(), card.getBoundingClientRect()];
+    await userEvent.click(card, { position: { x: text.left - box.left + 4, y: text.top - box.top + text.height / 2 } });
+    expect([onTap.mock.calls.length, onPdf.mock.calls.length]).toEqual([1, 0]);
+    await userEvent.click(view.querySelector('button:not(.vora-lot-surface__action)')!);
+    expect([onTap.mock.calls.length, onPdf.mock.calls.length]).toEqual([1, 1]);
   });
 
   test('without one it is an inert card: no button, no touch feedback', async () => {

@@ -2,10 +2,14 @@
 //
 //   <LotSurface>…</LotSurface>                               inert white card
 //   <LotSurface onTap={() => open(payment)} label="…">…</LotSurface>
-//       the whole card is one button (keyboard and screen reader included) with a ripple;
-//       `label` overrides the accessible name, which is otherwise the card's text
+//       a tap anywhere on the card runs the action, with a ripple; keyboard and screen readers
+//       get one button whose name is the card's text, or `label` when given
+//
+// A tappable card is not itself a <button>: its content may hold headings and buttons of its
+// own ("Ver PDF"), which a button cannot contain. The card's button lies under the content,
+// which lets taps through to it except on its own controls.
 //   <LotSectionTitle text="Historial de abonos" />           an <h2>; `level={3}` for nested ones
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useId, useState } from 'react';
 import './lot_components.css';
 
 interface Ripple {
@@ -29,6 +33,7 @@ export function LotSurface({
   style?: CSSProperties;
 }) {
   const [ripples, setRipples] = useState<readonly Ripple[]>([]);
+  const contentId = useId();
   const classes = className ? `vora-lot-surface ${className}` : 'vora-lot-surface';
   if (!onTap) {
     return (
@@ -37,14 +42,20 @@ export function LotSurface({
       </div>
     );
   }
+  // The card's own border and its button take the tap; the content's controls keep theirs.
+  const isCardTap = (event: { target: EventTarget; currentTarget: HTMLElement }) =>
+    event.target === event.currentTarget || event.target === event.currentTarget.firstElementChild;
   return (
-    <button
-      type="button"
-      className={classes}
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard reaches the card through its button, whose clicks arrive here
+    // biome-ignore lint/a11y/noStaticElementInteractions: as above; the button is the card's one interactive element
+    <div
+      className={`${classes} vora-lot-surface--tappable`}
       style={style}
-      aria-label={label}
-      onClick={() => onTap()}
+      onClick={(event) => {
+        if (isCardTap(event)) onTap();
+      }}
       onPointerDown={(event) => {
+        if (!isCardTap(event)) return;
         const box = event.currentTarget.getBoundingClientRect();
         const x = event.clientX - box.left;
         const y = event.clientY - box.top;
@@ -54,7 +65,15 @@ export function LotSurface({
         setRipples((shown) => [...shown.slice(-2), ripple]);
       }}
     >
-      {children}
+      <button
+        type="button"
+        className="vora-lot-surface__action"
+        aria-label={label}
+        aria-labelledby={label === undefined ? contentId : undefined}
+      />
+      <div id={contentId} className="vora-lot-surface__content">
+        {children}
+      </div>
       {ripples.map((r) => (
         <span
           key={r.id}
@@ -64,7 +83,7 @@ export function LotSurface({
           onAnimationEnd={() => setRipples((shown) => shown.filter((s) => s !== r))}
         />
       ))}
-    </button>
+    </div>
   );
 }
 
