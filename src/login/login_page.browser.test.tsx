@@ -1,7 +1,7 @@
 import { act, Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { AuthFailure } from '../auth/customer_auth.ts';
+import { AuthFailure, type CustomerSession } from '../auth/customer_auth.ts';
 import { systemClock } from '../platform/system_clock.ts';
 import { closeAllAboveRoot, LayerHost, pushPage, showSheet } from '../ui/layers.tsx';
 import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
@@ -66,11 +66,12 @@ async function signedOut(): Promise<void> {
   expect(submitButton()?.disabled).toBe(false);
 }
 
-async function signIn(session = aSession(30 * 60_000)): Promise<void> {
+/** Signs in with a session made when the service answers, so a short one starts its time then. */
+async function signIn(session: () => CustomerSession = () => aSession(30 * 60_000)): Promise<void> {
   await userEvent.fill(dniField()!, '47125836');
   await userEvent.fill(passwordField()!, 'Vora2026');
   await userEvent.click(submitButton()!);
-  auth.signInScript.resolve(session);
+  auth.signInScript.resolve(session());
   await settle();
   await expect.element(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
 }
@@ -99,13 +100,14 @@ describe('the root screen', () => {
 
   test('an expiry closes the page and the sheet above the root and shows the form with the notice', async () => {
     await signedOut();
-    await signIn(aSession(400));
+    // Long enough for the page and the sheet to open on a busy machine before it ends.
+    await signIn(() => aSession(1500));
     void pushPage(<p>Detalle</p>, { label: 'Detalle' });
     void showSheet(<p>Cuota</p>, { label: 'Cuota' });
     await settle();
     expect(openDialogs()).toHaveLength(2);
 
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1600)));
     expect(openDialogs()).toHaveLength(0);
     expect(view.querySelector('[role="alert"]')?.textContent).toBe(SESSION_EXPIRED_NOTICE);
     expect(dniField()?.value).toBe('');
