@@ -3,6 +3,7 @@ import { chromiumLaunchOptions } from './scripts/chromium.mjs';
 
 // The end-to-end tests run against the production build served by a sandbox of their own,
 // on a port and in a data folder apart from `npm start`'s.
+// Each run builds into a folder of its own, so runs side by side need not wait on one another.
 const port = Number(process.env.E2E_PORT ?? 8543);
 const dir = `sandbox/data/e2e-${port}`;
 
@@ -27,7 +28,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite build --logLevel warn --outDir ${dir}/dist --emptyOutDir && node --import tsx sandbox/main.ts --test --port ${port} --data ${dir} --dist ${dir}/dist`,
+    command: `npx vite build --bypass-lock --logLevel warn --outDir ${dir}/dist --emptyOutDir && node --import tsx sandbox/main.ts --test --port ${port} --data ${dir} --dist ${dir}/dist`,
     // The app under test talks to the sandbox that serves it, not to `npm start`'s.
     env: { AMBARIX_ORIGIN: `https://localhost:${port}` },
     url: `https://localhost:${port}/`,
