@@ -42,6 +42,17 @@ function watch(promise: Promise<unknown>): void {
   );
 }
 
+/**
+ * Starts a request as a screen's load: a failure thrown at once by `start` becomes a failed load
+ * instead of an error of the screen, and a failure nobody looks at is not reported as unhandled.
+ */
+export function startRequest<T>(start: () => Promise<T>): Promise<T> {
+  const request = new Promise<T>((resolve) => resolve(start()));
+  watch(request);
+  request.catch(() => {});
+  return request;
+}
+
 /** A value that views follow: the current request of data shared by several views. */
 export class ObservableValue<T> {
   #value: T;
