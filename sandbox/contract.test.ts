@@ -176,6 +176,20 @@ describe('the other demo customers', () => {
     expect(records.documents).toHaveLength(1);
   });
 
+  test('the no-plan customer has one operation without lots, sale date or instalments', async () => {
+    const records = await readEverything(await box.signIn(DEMO_CUSTOMERS.noPlan));
+    expect(records.operations).toHaveLength(1);
+    const [operation] = records.operations;
+    expect([operation!.lots, operation!.date, operation!.summary.installments, operation!.summary.next]).toEqual([
+      [],
+      null,
+      0,
+      null,
+    ]);
+    expect(records.plans[0]!.schedule).toEqual([]);
+    expect([records.documents, records.alerts, records.payments]).toEqual([[], [], []]);
+  });
+
   test('the customer who must complete activation is refused with the code the app looks for', async () => {
     const { dni, password } = DEMO_CUSTOMERS.activation;
     const response = await box.api('auth/login', { method: 'POST', json: { dni, password } });

@@ -1,6 +1,6 @@
 /** The sandbox's demo customers, printed by `npm start` and used by the end-to-end tests. */
 export interface DemoCustomer {
-  readonly key: 'complete' | 'empty' | 'activation' | 'shortSession';
+  readonly key: 'complete' | 'empty' | 'activation' | 'shortSession' | 'noPlan';
   readonly dni: string;
   readonly password: string;
   readonly description: string;
@@ -30,5 +30,11 @@ export const DEMO_CUSTOMERS = {
     dni: '47125839',
     password: 'Vora2026',
     description: 'sesiones de 2 minutos',
+  },
+  noPlan: {
+    key: 'noPlan',
+    dni: '47125840',
+    password: 'Vora2026',
+    description: 'una operación sin lotes, sin fecha y sin plan de cuotas',
   },
 } as const satisfies Record<string, DemoCustomer>;

@@ -2,7 +2,7 @@
 import type { SandboxDatabase } from './database.ts';
 import { DEMO_CUSTOMERS, type DemoCustomer } from './demo_customers.ts';
 import { demoPhoto } from './demo_photo.ts';
-import { COMPLETE_CUSTOMER_ID, demoRecords, SHORT_SESSION_CUSTOMER_ID } from './demo_records.ts';
+import { COMPLETE_CUSTOMER_ID, demoRecords, NO_PLAN_CUSTOMER_ID, SHORT_SESSION_CUSTOMER_ID } from './demo_records.ts';
 import { type CivilDay, dayText, limaToday } from './lima_day.ts';
 import { hashPassword } from './passwords.ts';
 
@@ -75,6 +75,16 @@ const CUSTOMERS: readonly CustomerRow[] = [
     email: 'carlos.huaman@correo.pe',
     phone: '+51 955 111 222',
     address: 'Jr. Las Begonias 230, San Isidro, Lima',
+  },
+  {
+    id: NO_PLAN_CUSTOMER_ID,
+    demo: DEMO_CUSTOMERS.noPlan,
+    fullName: 'Rosa Elena Chávez Paredes',
+    givenNames: 'Rosa Elena',
+    familyNames: 'Chávez Paredes',
+    email: 'rosa.chavez@correo.pe',
+    phone: null,
+    address: null,
   },
 ];
 

@@ -5,6 +5,7 @@ import { addDays, addMonths, type CivilDay } from './lima_day.ts';
 
 export const COMPLETE_CUSTOMER_ID = 1001;
 export const SHORT_SESSION_CUSTOMER_ID = 1004;
+export const NO_PLAN_CUSTOMER_ID = 1005;
 
 export interface DemoSchedule {
   id: number;
@@ -66,7 +67,7 @@ export interface DemoOperation {
   code: string;
   project: string;
   status: string;
-  saleDate: CivilDay;
+  saleDate: CivilDay | null;
   total: number;
   lots: { id: number; block: string; number: string }[];
   schedules: DemoSchedule[];
@@ -408,6 +409,18 @@ export function demoRecords(today: CivilDay) {
       total: shortSale.amount,
       lots: [{ id: 3004, block: 'D', number: '8' }],
       schedules: [shortSale],
+    },
+    // A sale the back office has barely filled in: no lots, no sale date, no instalments yet.
+    {
+      id: 2501,
+      customerId: NO_PLAN_CUSTOMER_ID,
+      code: 'LT-0210',
+      project: 'Vora Las Lomas',
+      status: 'activo',
+      saleDate: null,
+      total: 4_500_000,
+      lots: [],
+      schedules: [],
     },
   ];
   return { operations, payments, documents };
