@@ -156,17 +156,32 @@ describe('LayerStack', () => {
     expect(pushed).toEqual([2]);
   });
 
-  test('a guard calls its back handler on back only, not when code closes everything', async () => {
+  test('a guard calls its back handler on back only, and outlives the layers that code closes above the root', async () => {
     const onBack = vi.fn();
-    stack.openLayer('guard', null, { label: '', onBackDismiss: onBack });
+    const guard = stack.openLayer('guard', null, { label: '', onBackDismiss: onBack });
+    const page = stack.open('page', 'p', { label: 'Pagos' });
+    sheet();
     stack.closeAllAboveRoot();
     await settle();
+    await expect(page).resolves.toBeUndefined();
     expect(onBack).not.toHaveBeenCalled();
-    stack.openLayer('guard', null, { label: '', onBackDismiss: onBack });
-    await settle();
+    expect(stack.layers().map((l) => l.id)).toEqual([guard.id]);
+    expect(history.depth).toBe(1);
+
     history.back();
     await settle();
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(history.depth).toBe(0);
+  });
+
+  test('the back after a sheet above a guard closed in code reaches the guard', async () => {
+    const onBack = vi.fn();
+    stack.openLayer('guard', null, { label: '', onBackDismiss: onBack });
+    sheet();
+    stack.close(stack.layers()[1]!.id);
+    await settle();
+    history.back();
+    await settle();
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 });

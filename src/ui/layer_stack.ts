@@ -95,9 +95,15 @@ export class LayerStack {
     this.#changed();
   }
 
+  /**
+   * Closes every page, sheet and dialog. Guards stay: they belong to the root screen, which is
+   * still shown and still wants its back action; each goes when the root itself lets it go.
+   */
   closeAllAboveRoot(): void {
-    if (this.#entries.length === 0) return;
-    for (const entry of this.#entries.splice(0)) entry.resolve(undefined);
+    const closed = this.#entries.filter((e) => e.layer.kind !== 'guard');
+    if (closed.length === 0) return;
+    this.#entries = this.#entries.filter((e) => e.layer.kind === 'guard');
+    for (const entry of closed) entry.resolve(undefined);
     this.#changed();
   }
 
