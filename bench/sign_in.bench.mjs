@@ -1,0 +1,122 @@
+// Sign-in: from the tap on "Ingresar" to the first frame with the signed-in greeting, at 4× CPU
+// slowdown and 100 ms on every answer, against a bare page that makes the same two requests
+// with fetch and writes the same text. What the app adds over that page is its own time; the
+// breakdown says where it goes: before the login request leaves, and after the last answer.
+import { cp } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, request as playwrightRequest } from 'playwright';
+import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
+import { buildApp, freePort, median, printFigure, RUNS, startSandbox, throttle } from './app_sandbox.mjs';
+
+const CUSTOMER = { dni: '47125836', password: 'Vora2026' };
+const REFERENCE_PATH = '/bench-sign-in/index.html';
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+/** Names the moments of one sign-in on the page's own clock; the same on both pages. */
+function instrument(fullName) {
+  const marks = { click: null, shown: null };
+  globalThis.__signIn = marks;
+  addEventListener('click', (event) => (marks.click ??= event.timeStamp), true);
+  // The greeting once the dashboard shows it, the customer's name on screens without one.
+  const signedIn = (text) => text.includes('Hola, ') || text.includes(fullName);
+  let seen = false;
+  new MutationObserver(() => {
+    if (seen || marks.click === null || !signedIn(document.body?.textContent ?? '')) return;
+    seen = true;
+    // The frame that paints the new text begins at this callback.
+    requestAnimationFrame((frame) => (marks.shown = frame));
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+async function fullNameOf(url) {
+  const api = await playwrightRequest.newContext({ baseURL: url, ignoreHTTPSErrors: true });
+  try {
+    const login = await (await api.post('/api/mobile/v1/auth/login', { data: CUSTOMER })).json();
+    const profile = await api.get('/api/mobile/v1/profile', {
+      headers: { authorization: `Bearer ${login.data.access_token}` },
+    });
+    const name = (await profile.json()).data.full_name;
+    await api.post('/api/mobile/v1/auth/logout', { headers: { authorization: `Bearer ${login.data.access_token}` } });
+    return name;
+  } finally {
+    await api.dispose();
+  }
+}
+
+/** One sign-in in a fresh profile: nothing stored, nothing cached. */
+async function signInOnce(browser, url, fullName, { reference }) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(instrument, fullName);
+    await throttle(page);
+    await page.goto(url + (reference ? REFERENCE_PATH : '/'));
+    const submit = page.getByRole('button', { name: /^Ingresar/ });
+    await submit.waitFor();
+    await page.waitForFunction(() => !document.querySelector('button[type=submit]')?.disabled);
+    await page.getByLabel('Documento de identidad').fill(CUSTOMER.dni);
+    await page.getByLabel('Contraseña', { exact: true }).fill(CUSTOMER.password);
+    // A customer takes seconds to type; what the page does meanwhile is not on the clock.
+    await page.waitForTimeout(1500);
+    await submit.click();
+    await page.waitForFunction(() => globalThis.__signIn.shown !== null, undefined, { timeout: 20_000 });
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    return await page.evaluate(() => {
+      const { click, shown } = globalThis.__signIn;
+      const entries = performance.getEntriesByType('resource').filter((entry) => entry.startTime >= click);
+      const login = entries.find((entry) => entry.name.endsWith('/auth/login'));
+      const profile = entries.find((entry) => entry.name.endsWith('/profile'));
+      return {
+        total: shown - click,
+        beforeLogin: login.startTime - click,
+        service: profile.responseEnd - login.startTime,
+        afterProfile: shown - profile.responseEnd,
+        scripts: entries.filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js')).length,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const port = await freePort();
+  console.log('Building the app for the sign-in benchmark…');
+  const app = await buildApp('sign-in', port);
+  await cp(join(here, 'sign_in_page'), join(app.dist, 'bench-sign-in'), { recursive: true });
+  const sandbox = await startSandbox(app, port);
+  const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
+  try {
+    const fullName = await fullNameOf(sandbox.url);
+    const runs = { app: [], reference: [] };
+    // One warm-up each, then the two pages in turn, so that a slow spell of the machine hits both.
+    for (let run = 0; run <= RUNS; run++) {
+      for (const kind of ['reference', 'app']) {
+        const result = await signInOnce(browser, sandbox.url, fullName, { reference: kind === 'reference' });
+        if (run > 0) runs[kind].push(result);
+      }
+    }
+    const pick = (kind, key) => runs[kind].map((result) => result[key]);
+    console.log(`\nSign-in at 4× CPU slowdown, 100 ms per answer, medians of ${RUNS}:`);
+    printFigure('sign-in reference (fetch)', pick('reference', 'total'));
+    printFigure('sign-in app', pick('app', 'total'), pick('reference', 'total'));
+    const own = median(pick('app', 'total')) - median(pick('reference', 'total'));
+    console.log(`sign-in app's own time: median ${own.toFixed(0)} ms (target at most 100)`);
+    for (const kind of ['reference', 'app']) {
+      console.log(
+        `  ${kind.padEnd(9)} tap → login request ${median(pick(kind, 'beforeLogin')).toFixed(0)} ms, ` +
+          `service ${median(pick(kind, 'service')).toFixed(0)} ms, ` +
+          `last answer → frame ${median(pick(kind, 'afterProfile')).toFixed(0)} ms, ` +
+          `scripts fetched after the tap ${median(pick(kind, 'scripts'))}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
+
+await main();
