@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { systemClock } from '../platform/system_clock.ts';
+import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
+import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
+import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { LoginPage } from './login_page.tsx';
+import { ScriptedAuth } from './scripted_auth.ts';
+import { SessionLifecycle } from './session_lifecycle.ts';
+
+let auth: ScriptedAuth;
+let view: HTMLElement;
+
+const dniField = () => view.querySelector<HTMLInputElement>('input[autocomplete="username"]')!;
+const passwordField = () => view.querySelector<HTMLInputElement>('input[autocomplete="current-password"]')!;
+const submitButton = () => view.querySelector<HTMLButtonElement>('button[type="submit"]')!;
+/** Lets the scripted answers and React's updates land. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  auth = new ScriptedAuth();
+  const instantCache = { purge: async () => {}, sweep: async () => {} };
+  view = await renderInTheme(
+    <>
+      <LoginPage
+        createLifecycle={() =>
+          new SessionLifecycle({
+            auth: () => auth,
+            cache: () => instantCache,
+            screen: { closeAllAboveRoot, showMessage: (text) => showSnackBar(text) },
+            appLifecycle: { onResumed: () => () => {} },
+            clock: systemClock,
+          })
+        }
+      />
+      <LayerHost />
+    </>,
+  );
+  await settle();
+  auth.restoreScript.resolve(null);
+  await settle();
+  expect(submitButton().disabled).toBe(false);
+});
+
+afterEach(async () => {
+  closeAllAboveRoot();
+  hideSnackBar();
+  document.documentElement.style.fontSize = '';
+  await page.viewport(390, 844);
+  await unmountAll();
+});
+
+describe('the sign-in form at large text', () => {
+  test.each([
+    { width: 320, height: 640, text: '200%' },
+    { width: 320, height: 640, text: '150%' },
+    { width: 390, height: 844, text: '200%' },
+  ])(
+    'at $width px and $text both typed values show whole, without sideways scrolling',
+    async ({ width, height, text }) => {
+      await page.viewport(width, height);
+      document.documentElement.style.fontSize = text;
+      await userEvent.fill(dniField(), '47125836');
+      await userEvent.fill(passwordField(), 'Vora2026');
+      await userEvent.click(page.getByRole('button', { name: 'Mostrar contraseña' }));
+      for (const input of [dniField(), passwordField()]) {
+        expect(input.clientWidth, input.name).toBeGreaterThan(0);
+        expect(input.scrollWidth, input.name).toBeLessThanOrEqual(input.clientWidth);
+      }
+      const root = document.documentElement;
+      expect(root.scrollWidth).toBeLessThanOrEqual(root.clientWidth);
+    },
+  );
+});

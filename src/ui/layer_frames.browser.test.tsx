@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { page } from 'vitest/browser';
+import { VoraButton } from './button.tsx';
+import { lockGlyph } from './glyphs.ts';
+import { DialogFrame, PageScaffold } from './layer_frames.tsx';
+import { closeAllAboveRoot, LayerHost, pushPage, showDialog } from './layers.tsx';
+import { renderInTheme, unmountAll } from './test_render.tsx';
+import { VoraTextField } from './text_field.tsx';
+
+const FIELDS = ['Contraseña actual', 'Nueva contraseña', 'Confirmar contraseña'];
+
+function PasswordLikeDialog() {
+  return (
+    <DialogFrame
+      title="Cambiar contraseña"
+      actions={
+        <>
+          <VoraButton variant="text">Cancelar</VoraButton>
+          <VoraButton>Guardar</VoraButton>
+        </>
+      }
+    >
+      {FIELDS.map((label) => (
+        <VoraTextField key={label} label={label} leadingIcon={lockGlyph} value="Vora2026" readOnly />
+      ))}
+    </DialogFrame>
+  );
+}
+
+const shownDialog = () => [...document.querySelectorAll('dialog')].find((d) => d.open);
+
+/** Whether the element is the one a tap at its centre reaches, inside the viewport. */
+function reachable(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
+  const hit = document.elementFromPoint(x, y);
+  return hit !== null && (hit === element || element.contains(hit));
+}
+
+beforeEach(async () => {
+  document.documentElement.style.fontSize = '200%';
+  await renderInTheme(<LayerHost />);
+});
+
+afterEach(async () => {
+  closeAllAboveRoot();
+  document.documentElement.style.fontSize = '';
+  await page.viewport(390, 844);
+  await unmountAll();
+});
+
+describe('layer frames at 200 % text', () => {
+  test('a dialog taller than a 640 × 360 screen scrolls as a whole: every field and action can be reached', async () => {
+    await page.viewport(640, 360);
+    void showDialog(<PasswordLikeDialog />, { label: 'Cambiar contraseña' });
+    await expect.poll(shownDialog).toBeTruthy();
+    const dialog = shownDialog()!;
+    const targets = [...dialog.querySelectorAll('input'), ...dialog.querySelectorAll('button')];
+    expect(targets).toHaveLength(5);
+    for (const target of targets) {
+      target.scrollIntoView({ block: 'nearest' });
+      expect(target.getBoundingClientRect().height, target.outerHTML).toBeGreaterThan(30);
+      expect(reachable(target), target.outerHTML).toBe(true);
+    }
+  });
+
+  test('at 320 × 640 a dialog title and a page title wrap instead of being cut', async () => {
+    await page.viewport(320, 640);
+    void showDialog(<PasswordLikeDialog />, { label: 'Cambiar contraseña' });
+    await expect.poll(shownDialog).toBeTruthy();
+    const dialogTitle = shownDialog()!.querySelector('h2')!;
+    expect(dialogTitle.textContent).toBe('Cambiar contraseña');
+    expect(dialogTitle.scrollWidth).toBeLessThanOrEqual(dialogTitle.clientWidth);
+    closeAllAboveRoot();
+
+    void pushPage(
+      <PageScaffold title="Mis pagos de la operación">
+        <p>…</p>
+      </PageScaffold>,
+      { label: 'Mis pagos' },
+    );
+    await expect.poll(() => shownDialog()?.querySelector('h1')).toBeTruthy();
+    const pageTitle = shownDialog()!.querySelector('h1')!;
+    expect(pageTitle.scrollWidth).toBeLessThanOrEqual(pageTitle.clientWidth);
+    expect(getComputedStyle(pageTitle).textOverflow).not.toBe('ellipsis');
+    // More than one line: the whole title is drawn.
+    expect(pageTitle.getBoundingClientRect().height).toBeGreaterThan(
+      parseFloat(getComputedStyle(pageTitle).lineHeight) * 1.5,
+    );
+  });
+});
