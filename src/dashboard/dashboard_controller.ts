@@ -1,0 +1,277 @@
+/*
+ * The signed-in dashboard's rules: which section is shown, which operation the customer chose,
+ * and the two requests that several views share (the operations and the alerts).
+ *
+ *   start ─▶ operations request, then alerts request, both in flight together
+ *
+ *   section ──changeSection──▶ section'       forgets the instalment to open; keeps the operation
+ *   bell ──showAlerts──▶ new alerts request, sheet ──"Ver mi cuota"──▶ "Cuotas" of that operation
+ *                                                   (reloads the operations if it is not listed)
+ *   "Mis pagos" ──openHomePayments──▶ payments page (one at a time)
+ *   resumed ──refreshAlerts──▶ new alerts request
+ *
+ * The inputs are the current session's members; the root hands in new ones after a
+ * re-verification, and every call goes to the ones current at that moment. Results that arrive
+ * once the dashboard is gone are dropped; an expired session reported by any shared request is
+ * passed to `onSessionExpired` while the dashboard is shown.
+ */
+import { emptyActivity, type PaymentRepository, SalePaymentRepository } from '../activity/activity_repository.ts';
+import type { ClientPayment } from '../activity/payment_history.ts';
+import { AuthFailure } from '../auth/auth_failure.ts';
+import type { InstallmentPlan } from '../installments/installment_plan.ts';
+import type { InvestmentOperation } from '../investments/investment_operation.ts';
+import { ClientSection } from '../navigation/client_section.ts';
+import type { InstallmentAlert } from '../notifications/installment_alert.ts';
+import type { AppLifecycle } from '../platform/app_lifecycle.ts';
+import { ObservableValue, whenSettled } from '../ui/async_state.ts';
+
+export const PAYMENTS_FAILED_MESSAGE = 'No se pudieron cargar los pagos. Inténtalo nuevamente.';
+
+export type OperationsRequest = Promise<readonly InvestmentOperation[]>;
+export type AlertsRequest = Promise<readonly InstallmentAlert[]>;
+
+/** What the dashboard asks of the session; read afresh at every call. */
+export interface DashboardRequests {
+  readonly loadInvestments: () => OperationsRequest;
+  readonly loadInstallments: (operationId: number) => Promise<InstallmentPlan>;
+  readonly loadPayments: (operationId: number) => Promise<readonly ClientPayment[]>;
+  readonly loadAlerts: () => AlertsRequest;
+  readonly onSessionExpired: () => void;
+}
+
+/** The screen operations the dashboard's steps need. */
+export interface DashboardScreen {
+  /** Opens the alerts sheet; resolves with the alert whose "Ver mi cuota" was pressed, or nothing. */
+  showAlerts(alerts: ObservableValue<AlertsRequest>, onRefresh: () => void): Promise<InstallmentAlert | undefined>;
+  /** Pushes the payments page; resolves when it is closed. */
+  pushPayments(repository: PaymentRepository, operationLabel: string | null): Promise<unknown>;
+  /** Shows a snack bar. */
+  showMessage(text: string): void;
+}
+
+export interface DashboardSnapshot {
+  readonly section: ClientSection;
+  /** "Mis lotes" was entered from home: it shows a back arrow and back returns home. */
+  readonly lotsFromHome: boolean;
+  readonly selectedOperationId: number | null;
+  /** The instalment whose detail "Cuotas" opens once its plan has loaded. */
+  readonly focusInstallmentId: number | null;
+  readonly operations: OperationsRequest;
+}
+
+function rethrowUnlessAuthFailure(error: unknown): void {
+  if (!(error instanceof AuthFailure)) throw error;
+}
+
+export class DashboardController {
+  #requests: DashboardRequests;
+  readonly #screen: DashboardScreen;
+  readonly #appLifecycle: AppLifecycle;
+  readonly #listeners = new Set<() => void>();
+  #snapshot: DashboardSnapshot | null = null;
+  #alerts: ObservableValue<AlertsRequest> | null = null;
+  // Shown from creation: the component that creates the controller is about to show it, and an
+  // expiry reported before its first effect runs must still end the session.
+  #shown = true;
+  #stopResume: (() => void) | null = null;
+  #openingPayments = false;
+  readonly #paymentSources = new Map<number, PaymentRepository>();
+
+  constructor(requests: DashboardRequests, screen: DashboardScreen, appLifecycle: AppLifecycle) {
+    this.#requests = requests;
+    this.#screen = screen;
+    this.#appLifecycle = appLifecycle;
+  }
+
+  /** The members of the session now current. */
+  setRequests(requests: DashboardRequests): void {
+    this.#requests = requests;
+  }
+
+  // ── React's subscription ────────────────────────────────────────────────────────────────
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  /** The first read sends the operations request, then the alerts request. */
+  readonly getSnapshot = (): DashboardSnapshot => {
+    if (this.#snapshot === null) {
+      this.#snapshot = {
+        section: ClientSection.home,
+        lotsFromHome: false,
+        selectedOperationId: null,
+        focusInstallmentId: null,
+        operations: this.#loadInvestments(),
+      };
+      this.#alerts = new ObservableValue(this.fetchAlerts());
+    }
+    return this.#snapshot;
+  };
+
+  /** The current alerts request, which both headers and the sheet follow. */
+  get alerts(): ObservableValue<AlertsRequest> {
+    this.getSnapshot();
+    return this.#alerts!;
+  }
+
+  // ── Screen lifetime ─────────────────────────────────────────────────────────────────────
+
+  mount(): void {
+    this.#shown = true;
+    this.#stopResume ??= this.#appLifecycle.onResumed(this.refreshAlerts);
+  }
+
+  unmount(): void {
+    this.#shown = false;
+    this.#stopResume?.();
+    this.#stopResume = null;
+  }
+
+  // ── Sections and the chosen operation ───────────────────────────────────────────────────
+
+  readonly changeSection = (section: ClientSection, { fromHome = false } = {}): void => {
+    this.#update({ section, focusInstallmentId: null, lotsFromHome: fromHome && section === ClientSection.lots });
+  };
+
+  /** The navigation bar's and the profile page's choice; re-selecting clears the marks too. */
+  readonly select = (section: ClientSection): void => this.changeSection(section);
+
+  /** An operation chosen in the "Operación" drop-down. */
+  readonly selectOperation = (operationId: number): void => {
+    this.#update({ selectedOperationId: operationId, focusInstallmentId: null });
+  };
+
+  /** "Ver próxima cuota" and "Ver cuotas de la operación": that operation's instalments. */
+  readonly showInstallments = (operationId: number): void => {
+    this.#update({
+      selectedOperationId: operationId,
+      focusInstallmentId: null,
+      section: ClientSection.payments,
+      lotsFromHome: false,
+    });
+  };
+
+  /** The instalments page has opened the instalment it was asked to. */
+  readonly installmentRequestHandled = (): void => {
+    if (this.getSnapshot().focusInstallmentId !== null) this.#update({ focusInstallmentId: null });
+  };
+
+  /** The instalment the page of `operationId` should open: only that of the chosen operation. */
+  requestedInstallmentFor(operationId: number): number | null {
+    const { selectedOperationId, focusInstallmentId } = this.getSnapshot();
+    return operationId === selectedOperationId ? focusInstallmentId : null;
+  }
+
+  /** "Reintentar" of the investment content. */
+  readonly retryOperations = (): void => {
+    this.#update({ operations: this.#loadInvestments() });
+  };
+
+  // ── Requests of the pages ───────────────────────────────────────────────────────────────
+
+  /** The plan loader of the instalments page; one function, so its sources compare equal. */
+  readonly loadSchedule = (operationId: number): Promise<InstallmentPlan> =>
+    this.#reporting(() => this.#requests.loadInstallments(operationId));
+
+  readonly loadPayments = (operationId: number): Promise<readonly ClientPayment[]> =>
+    this.#reporting(() => this.#requests.loadPayments(operationId));
+
+  /** One source per operation, so a rebuild hands the instalments page the same one. */
+  paymentSourceFor(operationId: number): PaymentRepository {
+    let source = this.#paymentSources.get(operationId);
+    if (!source) {
+      source = new SalePaymentRepository(() => this.loadPayments(operationId));
+      this.#paymentSources.set(operationId, source);
+    }
+    return source;
+  }
+
+  // ── Alerts ──────────────────────────────────────────────────────────────────────────────
+
+  /** A new alerts request; its failure stays its result, for whoever shows it. */
+  readonly fetchAlerts = (): AlertsRequest => this.#shared(() => this.#requests.loadAlerts());
+
+  readonly refreshAlerts = (): void => {
+    if (this.#shown) this.alerts.set(this.fetchAlerts());
+  };
+
+  readonly showAlerts = async (): Promise<void> => {
+    this.refreshAlerts();
+    const alert = await this.#screen.showAlerts(this.alerts, this.refreshAlerts);
+    if (!alert || !this.#shown) return;
+    const listed = this.getSnapshot().operations;
+    let found = false;
+    try {
+      found = (await listed).some((operation) => operation.id === alert.operationId);
+    } catch (error) {
+      rethrowUnlessAuthFailure(error);
+    }
+    if (!this.#shown) return;
+    this.#update({
+      // A customer who just bought may hold alerts for an operation the list predates.
+      operations: found ? this.getSnapshot().operations : this.#loadInvestments(),
+      selectedOperationId: alert.operationId,
+      focusInstallmentId: alert.installmentId,
+      section: ClientSection.payments,
+      lotsFromHome: false,
+    });
+  };
+
+  // ── Home payments ───────────────────────────────────────────────────────────────────────
+
+  readonly openHomePayments = async (): Promise<void> => {
+    if (this.#openingPayments) return;
+    this.#openingPayments = true;
+    const remembered = this.getSnapshot().selectedOperationId;
+    try {
+      const operations = await this.getSnapshot().operations;
+      if (!this.#shown) return;
+      const operation = operations.find((o) => o.id === remembered) ?? operations[0] ?? null;
+      if (operation) await this.#screen.pushPayments(this.paymentSourceFor(operation.id), operation.codeLabel);
+      else await this.#screen.pushPayments(emptyActivity, null);
+    } catch (error) {
+      rethrowUnlessAuthFailure(error);
+      if (this.#shown) this.#screen.showMessage(PAYMENTS_FAILED_MESSAGE);
+    } finally {
+      this.#openingPayments = false;
+    }
+  };
+
+  // ── Helpers ─────────────────────────────────────────────────────────────────────────────
+
+  #loadInvestments(): OperationsRequest {
+    return this.#shared(() => this.#requests.loadInvestments());
+  }
+
+  /**
+   * A request several views follow. Its outcome is recorded from the start, so a view first
+   * drawn after it settled shows the result at once; whichever view shows it shows its
+   * failure, and there may be none (its failure is handled).
+   */
+  #shared<T>(start: () => Promise<T>): Promise<T> {
+    const request = this.#reporting(start);
+    whenSettled(request, () => {});
+    return request;
+  }
+
+  /** Starts a request and reports an expired session; the caller gets the request unchanged. */
+  #reporting<T>(start: () => Promise<T>): Promise<T> {
+    let request: Promise<T>;
+    try {
+      request = start();
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    request.then(undefined, (error: unknown) => {
+      if (error === AuthFailure.expired && this.#shown) this.#requests.onSessionExpired();
+    });
+    return request;
+  }
+
+  #update(change: Partial<DashboardSnapshot>): void {
+    this.#snapshot = { ...this.getSnapshot(), ...change };
+    for (const listener of this.#listeners) listener();
+  }
+}
