@@ -1,4 +1,4 @@
-// `npm run bench`: the profile photo normalisation on camera-sized JPEGs, in the app's worker in
+// The profile photo normalisation on camera-sized JPEGs, in the app's worker in
 // real Chromium, against sharp (libvips) doing the same decode, resize and encode in Node.
 // Prints the medians of 5 runs (after one warm-up) and fails when the main thread had a task
 // over 50 ms during a normalisation or when the 12-megapixel photo takes more than 4 times as long as with sharp.
@@ -107,6 +107,7 @@ async function main() {
       const sharpRuns = await sharpTimes(bytes);
       rows.push({
         photo: `${photo.width} × ${photo.height} (${(bytes.length / 2 ** 20).toFixed(1)} MiB)`,
+        size: `${photo.width}x${photo.height}`,
         output: `${expected.width} × ${expected.height}, ${Math.round(app[0].outputBytes / 1024)} KiB`,
         app: median(app.map((run) => run.milliseconds)),
         sharp: median(sharpRuns),
@@ -123,9 +124,10 @@ async function main() {
   console.log(`\nMedians of ${RUNS} runs after one warm-up (app: bytes in, JPEG out, worker start included):\n`);
   for (const row of rows) {
     console.log(`${row.photo} → ${row.output}`);
-    console.log(`  app (Chromium worker) ${row.app.toFixed(0).padStart(6)} ms   runs ${row.appRuns.join(', ')}`);
-    console.log(`  sharp (libvips)       ${row.sharp.toFixed(0).padStart(6)} ms   runs ${row.sharpRuns.join(', ')}`);
-    console.log(`  ratio app / sharp     ${(row.app / row.sharp).toFixed(2).padStart(6)}`);
+    console.log(`photo ${row.size} sharp: median ${row.sharp.toFixed(0)} ms   runs ${row.sharpRuns.join(', ')}`);
+    console.log(
+      `photo ${row.size} app: median ${row.app.toFixed(0)} ms  ratio ${(row.app / row.sharp).toFixed(2)}   runs ${row.appRuns.join(', ')}`,
+    );
   }
   const longest = Math.max(0, ...longTasks.map((task) => task.duration));
   console.log(
