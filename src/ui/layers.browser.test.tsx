@@ -29,6 +29,16 @@ function Busy() {
   return <Closer result="hecho" />;
 }
 
+function BusyForm() {
+  useDismissBlock(true);
+  return (
+    <>
+      <input aria-label="Actual" />
+      <input aria-label="Nueva" />
+    </>
+  );
+}
+
 function AutoFocused() {
   return (
     <>
@@ -192,6 +202,20 @@ describe('pages, sheets and dialogs', () => {
     await expect.poll(depth).toBe(1);
     await userEvent.click(dialog.querySelector('button')!);
     await expect(result).resolves.toBe('guardado');
+  });
+
+  test('Escape pressed again and again on a busy dialog neither closes it nor moves the focus from its field', async () => {
+    await open(() => showDialog(<BusyForm />, { label: 'Cambiar contraseña' }));
+    const dialog = openDialogs()[0]!;
+    const second = dialog.querySelectorAll('input')[1]!;
+    second.focus();
+    for (let press = 0; press < 5; press++) {
+      await userEvent.keyboard('{Escape}');
+      await settle();
+      expect(dialog.open, `after Escape ${press + 1}`).toBe(true);
+      expect(document.activeElement, `after Escape ${press + 1}`).toBe(second);
+    }
+    expect(voraLayers.layers()).toHaveLength(1);
   });
 
   test('a blocked layer ignores back until its work ends', async () => {

@@ -177,6 +177,8 @@ export function LayerHost() {
 function LayerView({ layer, isTop, leaving }: { layer: Layer; isTop: boolean; leaving: boolean }) {
   const dialog = useRef<HTMLDialogElement>(null);
   const pointerDownOutside = useRef(false);
+  // Where the focus was inside the layer, for when Chrome closes it behind the stack's back.
+  const focusInside = useRef<HTMLElement | null>(null);
   const route = useRef<LayerRoute<unknown>>({
     id: layer.id,
     kind: layer.kind,
@@ -220,8 +222,16 @@ function LayerView({ layer, isTop, leaving }: { layer: Layer; isTop: boolean; le
       onClose={() => {
         // Chrome closes a dialog anyway after repeated cancels without user activation;
         // a layer that is still on the stack is shown again.
+        // showModal moves the focus to the first control; put it back where the customer left it.
         const element = dialog.current;
-        if (element?.isConnected && voraLayers.layers().some((l) => l.id === layer.id)) element.showModal();
+        if (!element?.isConnected || !voraLayers.layers().some((l) => l.id === layer.id)) return;
+        const focused = focusInside.current;
+        element.showModal();
+        if (focused?.isConnected && element.contains(focused)) focused.focus({ preventScroll: true });
+        else element.focus({ preventScroll: true });
+      }}
+      onFocus={(event) => {
+        if (event.target instanceof HTMLElement) focusInside.current = event.target;
       }}
       onPointerDown={(event) => {
         pointerDownOutside.current = event.target === event.currentTarget;
