@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { ambarixOrigin } from './scripts/build_settings.mjs';
+import { pdfjsAssets } from './scripts/pdfjs_assets.mjs';
 
 const origin = ambarixOrigin();
 
@@ -29,7 +30,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), pdfjsAssets()],
   define: { __AMBARIX_ORIGIN__: JSON.stringify(origin) },
   base: '/',
   build: { target: 'es2022', sourcemap: false },
