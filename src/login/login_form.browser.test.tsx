@@ -72,3 +72,32 @@ describe('the sign-in form at large text', () => {
     },
   );
 });
+
+describe('the sign-in form for keyboard and screen-reader users', () => {
+  test('the messages of an empty submit are alerts, read out without the focus moving to them', async () => {
+    await userEvent.click(submitButton());
+    const messages = [
+      page.getByText('Ingresa tu documento de identidad'),
+      page.getByText('Ingresa tu contraseña', { exact: true }),
+    ];
+    for (const message of messages) {
+      await expect.element(message).toBeVisible();
+      expect(message.element().closest('[role="alert"]')).not.toBeNull();
+      expect(message.element().contains(document.activeElement)).toBe(false);
+    }
+    // The fields point at their messages.
+    expect(dniField().getAttribute('aria-describedby')).toBe(messages[0]!.element().id);
+  });
+
+  test('the visibility toggle leaves the focus and the caret in the password field', async () => {
+    await userEvent.fill(passwordField(), 'Vora2026');
+    passwordField().setSelectionRange(3, 3);
+    await userEvent.click(page.getByRole('button', { name: 'Mostrar contraseña' }));
+    expect(passwordField().type).toBe('text');
+    expect(document.activeElement).toBe(passwordField());
+    expect(passwordField().selectionStart).toBe(3);
+    await userEvent.click(page.getByRole('button', { name: 'Ocultar contraseña' }));
+    expect(passwordField().type).toBe('password');
+    expect(document.activeElement).toBe(passwordField());
+  });
+});

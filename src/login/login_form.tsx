@@ -99,6 +99,8 @@ export function LoginForm({ state, onDniChange, onPasswordChange, onSubmit, onSh
             glyph={showPassword ? visibilityOffGlyph : visibilityGlyph}
             tooltip={showPassword ? LOGIN_TEXTS.hidePassword : LOGIN_TEXTS.showPassword}
             onClick={() => setShowPassword((shown) => !shown)}
+            // The focus and the caret stay in the field: taking them would drop a phone's keyboard.
+            onPointerDown={(event) => event.preventDefault()}
           />
         }
       />

@@ -90,8 +90,10 @@ export function VoraTextField({
         />
         {trailing}
       </div>
+      {/* An alert, so that a screen reader reads the message out when a submit attempt
+          shows it, without the focus having to move to it. */}
       {error && (
-        <p id={errorId} className="vora-field__error">
+        <p id={errorId} className="vora-field__error" role="alert">
           {error}
         </p>
       )}
