@@ -1,0 +1,155 @@
+// The display pieces that the payments and receipts pages share (the state panel also serves
+// the PDF viewer and the notification sheet). They hold no data and call no service.
+//
+//   <ActivityHeading title="Mis pagos" subtitle="LT-12" />
+//   <ActivityState message="Aún no hay pagos registrados." />              empty list: inbox icon
+//   <ActivityState message={failure.message} onRetry={reload} />          failed load: no-connection icon, "Reintentar"
+//   <PaymentCard payment={payment} onTap={() => open(payment)} />
+//   <SunatBadge status={document.sunatStatus} />
+//   await showActivityDetail([<LotSurface>…</LotSurface>, …], 'Detalle del pago');
+import type { ReactNode } from 'react';
+import './activity_components.css';
+import { installmentDate, installmentMoney } from '../installments/installment_components.tsx';
+import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
+import { VoraButton } from '../ui/button.tsx';
+import { chevronRightGlyph, inboxGlyph, wifiOffGlyph } from '../ui/glyphs.ts';
+import { Icon } from '../ui/icon.tsx';
+import { SheetHeader } from '../ui/layer_frames.tsx';
+import { showSheet } from '../ui/layers.tsx';
+import { SunatStatus } from './live_receipts.ts';
+import { type ClientPayment, PaymentStatus } from './payment_history.ts';
+
+export function ActivityHeading({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <div className="vora-activity-heading">
+      <h2 className="vora-activity-heading__title">{title}</h2>
+      <p className="vora-activity-heading__subtitle">{subtitle}</p>
+    </div>
+  );
+}
+
+export interface BadgeColors {
+  readonly background: string;
+  readonly color: string;
+}
+
+export function ActivityBadge({ label, background, color }: { label: string } & BadgeColors) {
+  return (
+    <span className="vora-activity-badge" style={{ background, color }}>
+      {label}
+    </span>
+  );
+}
+
+// The colour says the state: green settled, amber waiting, red refused, grey anything else.
+const settledColors: BadgeColors = Object.freeze({ background: '#EAF2E4', color: '#2D6248' });
+const waitingColors: BadgeColors = Object.freeze({ background: '#FAEED8', color: '#795014' });
+const refusedColors: BadgeColors = Object.freeze({ background: '#F9E8E5', color: '#922E26' });
+const neutralColors: BadgeColors = Object.freeze({ background: '#F3F6F2', color: '#203C33' });
+
+export function paymentBadgeColors(status: PaymentStatus): BadgeColors {
+  if (status === PaymentStatus.registered) return settledColors;
+  if (status === PaymentStatus.pending) return waitingColors;
+  return neutralColors;
+}
+
+export function sunatBadgeColors(status: SunatStatus): BadgeColors {
+  if (status === SunatStatus.accepted) return settledColors;
+  if (status === SunatStatus.pending) return waitingColors;
+  if (status === SunatStatus.rejected) return refusedColors;
+  return neutralColors;
+}
+
+/** The status as the customer reads it: an unknown one in the service's own word, when it sent one. */
+export function paymentStatusLabel(payment: ClientPayment): string {
+  if (payment.status === PaymentStatus.unknown) return payment.statusText ?? PaymentStatus.unknown.label;
+  return payment.status.label;
+}
+
+/** `_PaymentBadge`: the payment's status pill. */
+export function PaymentBadge({ payment }: { payment: ClientPayment }) {
+  return <ActivityBadge label={paymentStatusLabel(payment)} {...paymentBadgeColors(payment.status)} />;
+}
+
+/** `_SunatBadge`: a tax document's state at SUNAT. */
+export function SunatBadge({ status }: { status: SunatStatus }) {
+  return <ActivityBadge label={`SUNAT · ${status.label}`} {...sunatBadgeColors(status)} />;
+}
+
+/** What a list shows in place of its items: an empty list (no retry) or a failed load (with one). */
+export function ActivityState({ message, onRetry }: { message: string; onRetry?: (() => void) | null }) {
+  const failed = typeof onRetry === 'function';
+  return (
+    <LotSurface className="vora-activity-state">
+      <span className="vora-activity-state__icon">
+        <Icon glyph={failed ? wifiOffGlyph : inboxGlyph} size={26} />
+      </span>
+      <p className="vora-activity-state__message" role="status">
+        {message}
+      </p>
+      {failed && (
+        <VoraButton variant="text" onClick={onRetry}>
+          Reintentar
+        </VoraButton>
+      )}
+    </LotSurface>
+  );
+}
+
+/** `_PaymentCard`: one payment of a history; a tap anywhere opens it. */
+export function PaymentCard({ payment, onTap }: { payment: ClientPayment; onTap: () => void }) {
+  return (
+    <LotSurface onTap={onTap} className="vora-payment-card">
+      <div className="vora-payment-card__top">
+        <div className="vora-payment-card__headline">
+          <LotSectionTitle level={3} text={installmentMoney(payment.amountCents)} />
+          <PaymentBadge payment={payment} />
+        </div>
+        <Icon glyph={chevronRightGlyph} size={22} className="vora-payment-card__chevron" />
+      </div>
+      <p className="vora-payment-card__line">{installmentDate(payment.date)}</p>
+      {payment.method !== null && <p className="vora-payment-card__line">{payment.method}</p>}
+      {payment.operationNumber !== null && (
+        <p className="vora-payment-card__line">{`Operación ${payment.operationNumber}`}</p>
+      )}
+      <hr className="vora-payment-card__divider" />
+      <p className="vora-payment-card__line">{payment.operationLabel}</p>
+      {payment.applications.map((application, index) => (
+        // Applications carry no key of their own: one instalment may be listed twice.
+        // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the life of the record
+        <p key={index} className="vora-payment-card__application">
+          {applicationLabel(application)}
+        </p>
+      ))}
+    </LotSurface>
+  );
+}
+
+/** An instalment a payment went to, marked when the payment left it partly paid. */
+export function applicationLabel(application: { readonly label: string; readonly partial: boolean }): string {
+  return application.partial ? `${application.label} · Abono parcial` : application.label;
+}
+
+/**
+ * Opens one record's detail over the current screen: a standard bottom sheet, at most nine
+ * sixteenths of the screen (which keeps it inside the detail's own 78 % cap), whose title row
+ * scrolls with the items. It closes by its cross, a drag down, a tap outside or back, and
+ * yields nothing.
+ */
+export async function showActivityDetail(items: readonly ReactNode[], title: string): Promise<void> {
+  await showSheet<never>(<ActivityDetail items={items} title={title} />, { label: title });
+}
+
+function ActivityDetail({ items, title }: { items: readonly ReactNode[]; title: string }) {
+  return (
+    <div className="vora-activity-detail">
+      <SheetHeader title={<LotSectionTitle text={title} />} closeTooltip="Cerrar detalle" />
+      {items.map((item, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the items are fixed while the sheet is open
+        <div key={index} className="vora-activity-detail__item">
+          {item}
+        </div>
+      ))}
+    </div>
+  );
+}
