@@ -139,9 +139,9 @@ describe('ActivityState', () => {
 });
 
 describe('showActivityDetail', () => {
-  const items = Array.from({ length: 14 }, (_, i) => (
-    <LotSurface key={`line-${i + 1}`}>
-      <p>{`Línea ${i + 1}`}</p>
+  const items = Array.from({ length: 14 }, (_, i) => `Línea ${i + 1}`).map((line) => (
+    <LotSurface key={line}>
+      <p>{line}</p>
     </LotSurface>
   ));
 
