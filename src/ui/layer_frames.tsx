@@ -14,22 +14,35 @@ import { useLayerRoute } from './layers.tsx';
 
 export function PageScaffold({
   title,
+  subtitle,
   onBack,
   actions,
+  className,
   children,
 }: {
   title: string;
+  /** A second line under the title, in the medium label style. */
+  subtitle?: ReactNode;
   /** Defaults to closing the page without a result. */
   onBack?: () => void;
   actions?: ReactNode;
+  /** Added to the scaffold, for pages that lay out their body themselves. */
+  className?: string;
   children: ReactNode;
 }) {
   const route = useLayerRoute();
   return (
-    <div className="vora-page-scaffold">
+    <div className={className ? `vora-page-scaffold ${className}` : 'vora-page-scaffold'}>
       <header className="vora-app-bar">
         <VoraIconButton glyph={arrowBackGlyph} tooltip="Volver" onClick={onBack ?? (() => route.close())} />
-        <h1 className="vora-app-bar__title">{title}</h1>
+        {subtitle === undefined ? (
+          <h1 className="vora-app-bar__title">{title}</h1>
+        ) : (
+          <div className="vora-app-bar__titles">
+            <h1 className="vora-app-bar__title">{title}</h1>
+            <p className="vora-app-bar__subtitle">{subtitle}</p>
+          </div>
+        )}
         {actions}
       </header>
       <div className="vora-page-scaffold__body">{children}</div>
