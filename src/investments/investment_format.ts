@@ -8,3 +8,8 @@ export function investmentMoney(amount: number | null | undefined): string {
   // Beyond the exact integers the cents would print as garbage; say it is not available instead.
   return installmentMoney(Number.isSafeInteger(cents) ? cents : null);
 }
+
+/** The project's name as the views title an operation; the service may leave it empty. */
+export function investmentProjectTitle(operation: { readonly project: string }): string {
+  return operation.project.length > 0 ? operation.project : 'Proyecto no disponible';
+}
