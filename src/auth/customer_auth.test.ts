@@ -94,6 +94,16 @@ describe('sign-in and the stored grant', () => {
     await expect(auth.verify()).rejects.toBe(AuthFailure.expired);
   });
 
+  it('signs in as usual after preparing the storage failed, and stores the grant', async () => {
+    const prepare = vi.fn(() => Promise.reject(new Error('keystore locked')));
+    const auth = newAuth();
+    Object.assign(storage, { prepare });
+    auth.prepareSignIn();
+    await auth.signIn('12345678', 'x');
+    expect(prepare).toHaveBeenCalledOnce();
+    expect(storage.entries.has(storageKey)).toBe(true);
+  });
+
   it('stops before any network traffic when the old grant cannot be deleted', async () => {
     storage.failing.add('delete');
     expect(await trafficOf(() => newAuth().signIn('12345678', 'x'))).toBe(0);

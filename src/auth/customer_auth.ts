@@ -77,6 +77,15 @@ export class AmbarixAuth {
     this.#deadlineMs = options.deadlineMs ?? defaultDeadlineMs;
   }
 
+  /**
+   * Readies the device's part of a sign-in (the storage's key) while the customer is still
+   * typing, so that storing the grant does not add to the wait after the service answers. A
+   * failure is left to the write that needs it, which reports it as `storage`.
+   */
+  prepareSignIn(): void {
+    this.#storage.prepare?.().catch(() => {});
+  }
+
   /** Signs in with the DNI and password as typed (the form trims the DNI, never the password). */
   async signIn(dni: string, password: string): Promise<CustomerSession> {
     if (this.#origin === null) throw AuthFailure.configuration;

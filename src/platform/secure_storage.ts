@@ -6,4 +6,10 @@ export interface SecureStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /**
+   * Gets ready for a first write (on the web: opens the database and loads or makes the key),
+   * so that the write does not wait for that. Optional; a failure here is thrown again by the
+   * write that needs what failed.
+   */
+  prepare?(): Promise<void>;
 }

@@ -68,6 +68,18 @@ it('settles on one key when two instances start at once', async () => {
   expect((await rawStore('keys')).size).toBe(1);
 });
 
+it('makes the key when preparing, stores no value, and seals later writes under that key', async () => {
+  const storage = new WebSecureStorage(name);
+  await storage.prepare();
+  const [made] = [...(await rawStore('keys')).values()];
+  expect(made).toBeInstanceOf(CryptoKey);
+  expect((await rawStore('values')).size).toBe(0);
+  await storage.prepare();
+  await storage.write(GRANT_KEY, GRANT);
+  expect((await rawStore('keys')).size).toBe(1);
+  expect(await new WebSecureStorage(name).read(GRANT_KEY)).toBe(GRANT);
+});
+
 it('keeps a non-extractable 256-bit AES-GCM key', async () => {
   await new WebSecureStorage(name).write(GRANT_KEY, GRANT);
   const [key] = [...(await rawStore('keys')).values()] as CryptoKey[];

@@ -57,6 +57,10 @@ export class WebSecureStorage implements SecureStorage {
     });
   }
 
+  async prepare(): Promise<void> {
+    await this.#cryptoKey();
+  }
+
   delete(key: string): Promise<void> {
     return this.#withDatabase((database) => {
       const transaction = database.transaction(VALUES, 'readwrite', { durability: 'strict' });
