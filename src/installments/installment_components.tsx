@@ -1,8 +1,16 @@
-// The label–value line of every detail: <InstallmentFact label="Capital" value={installmentMoney(cents)} />
-// The label sits at the start and the value, bold, at the end of the line; on a narrow line
-// the value wraps under the label. Amounts and dates are written with `installmentMoney` and
-// `installmentDate`, re-exported here for screens that import their display pieces from one place.
+// The small display pieces that every instalment screen shares.
+//
+//   <InstallmentFact label="Capital" value={installmentMoney(cents)} />
+//       the label at the start and the value, bold, at the end of the line; on a narrow line
+//       the value wraps under the label
+//   <InstallmentStatusLabel status={installment.status} fallback={installment.statusText} />
+//       the state as a coloured pill; a word the app does not know is shown as sent
+//
+// Amounts and dates are written with `installmentMoney` and `installmentDate`, re-exported here
+// for screens that import their display pieces from one place.
+import { memo } from 'react';
 import './installment_components.css';
+import { InstallmentStatus } from './installment_plan.ts';
 
 export { installmentDate, installmentMoney } from './installment_format.ts';
 
@@ -14,3 +22,25 @@ export function InstallmentFact({ label, value }: { label: string; value: string
     </div>
   );
 }
+
+// Fill and text of each state; an instalment without a known state looks like a pending one.
+const statusTone = new Map<InstallmentStatus | null, string>([
+  [InstallmentStatus.paid, 'paid'],
+  [InstallmentStatus.partial, 'partial'],
+  [InstallmentStatus.overdue, 'overdue'],
+]);
+
+export const InstallmentStatusLabel = memo(function InstallmentStatusLabel({
+  status,
+  fallback,
+}: {
+  status: InstallmentStatus | null | undefined;
+  fallback?: string | null;
+}) {
+  const tone = statusTone.get(status ?? null) ?? 'pending';
+  return (
+    <span className={`vora-status-label vora-status-label--${tone}`}>
+      {status?.label ?? (fallback || 'Sin estado')}
+    </span>
+  );
+});

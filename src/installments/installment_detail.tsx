@@ -1,0 +1,134 @@
+// One instalment in a bottom sheet over the instalments page: its state, the breakdown of its
+// amounts and the payments applied to it, loaded from the operation's payments each time the
+// sheet opens. Everything but that one card comes from the instalment in memory, so a failed
+// payments load leaves the rest of the sheet whole.
+import { useState } from 'react';
+import { emptyActivity, type PaymentRepository } from '../activity/activity_repository.ts';
+import { PaymentsPage } from '../activity/payments_page.tsx';
+import { AuthFailure } from '../auth/auth_failure.ts';
+import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
+import { webFileHandoff } from '../platform/web_file_handoff.ts';
+import { startRequest } from '../ui/async_state.ts';
+import { VoraButton } from '../ui/button.tsx';
+import { arrowForwardGlyph, eventGlyph } from '../ui/glyphs.ts';
+import { SheetHeader } from '../ui/layer_frames.tsx';
+import { pushPage, showSheet } from '../ui/layers.tsx';
+import { showSnackBar } from '../ui/snack_bar.tsx';
+import { usePromise } from '../ui/use_async.tsx';
+import { canAddToCalendar, installmentCalendarFile } from './installment_calendar.ts';
+import { InstallmentFact } from './installment_components.tsx';
+import { installmentDate, installmentMoney } from './installment_format.ts';
+import { installmentPaymentLines } from './installment_payments.ts';
+import type { Installment } from './installment_plan.ts';
+import './installments_page.css';
+import { InstallmentStatusLabels } from './schedule_list.tsx';
+
+export interface InstallmentDetailProps {
+  readonly installment: Installment;
+  /** The operation's payments; without it the card says only whether anything was paid. */
+  readonly paymentRepository?: PaymentRepository | null;
+  /** The operation's code label, handed to the payments page. */
+  readonly operationLabel?: string | null;
+}
+
+/** Opens the detail as a sheet of at most 76 % of the screen; resolves when it closes. */
+export function showInstallmentDetail(props: InstallmentDetailProps): Promise<unknown> {
+  return showSheet(<InstallmentDetail {...props} />, { label: props.installment.title, maxHeight: 0.76 });
+}
+
+export function InstallmentDetail({ installment, paymentRepository, operationLabel }: InstallmentDetailProps) {
+  const paid = installment.paidCents ?? 0;
+  return (
+    <div className="vora-installment-detail">
+      <SheetHeader
+        title={<h2 className="vora-installment-detail__title">{installment.title}</h2>}
+        closeTooltip="Cerrar detalle"
+      />
+      <div className="vora-installment-detail__labels">
+        <InstallmentStatusLabels installment={installment} />
+      </div>
+      <LotSurface>
+        <InstallmentFact label="Vencimiento" value={installmentDate(installment.dueDate)} />
+        <InstallmentFact label="Capital" value={installmentMoney(installment.capitalCents)} />
+        <InstallmentFact label="Interés" value={installmentMoney(installment.interestCents)} />
+        <InstallmentFact label="Mora" value={installmentMoney(installment.lateFeeCents)} />
+        <hr className="vora-installment-detail__divider" />
+        <InstallmentFact label="Importe total" value={installmentMoney(installment.amountCents)} />
+        <InstallmentFact label="Importe abonado" value={installmentMoney(installment.paidCents)} />
+        <InstallmentFact label="Saldo pendiente" value={installmentMoney(installment.balanceCents)} />
+        {canAddToCalendar(installment) && (
+          <div className="vora-installment-detail__end">
+            <VoraButton
+              variant="text"
+              leadingIcon={eventGlyph}
+              onClick={() => addToCalendar(installment, operationLabel)}
+            >
+              Agregar al calendario
+            </VoraButton>
+          </div>
+        )}
+      </LotSurface>
+      <LotSurface>
+        <LotSectionTitle text="Historial de abonos" />
+        <div className="vora-installment-detail__payments">
+          {paymentRepository ? (
+            <RealInstallmentPayments paymentRepository={paymentRepository} installmentId={installment.id} />
+          ) : (
+            <p className="vora-text-muted">
+              {paid < 1 ? 'No hay abonos para mostrar.' : 'El detalle de abonos aún no está disponible.'}
+            </p>
+          )}
+        </div>
+        <div className="vora-installment-detail__end">
+          <VoraButton
+            variant="text"
+            trailingIcon={arrowForwardGlyph}
+            onClick={() =>
+              void pushPage(
+                <PaymentsPage repository={paymentRepository ?? emptyActivity} operationLabel={operationLabel} />,
+                { label: 'Historial de abonos' },
+              )
+            }
+          >
+            Ver mis pagos
+          </VoraButton>
+        </div>
+      </LotSurface>
+    </div>
+  );
+}
+
+function addToCalendar(installment: Installment, operationLabel: string | null | undefined): void {
+  webFileHandoff()
+    .handOver(installmentCalendarFile(installment, operationLabel))
+    .catch(() => showSnackBar('No se pudo preparar el evento para tu calendario.'));
+}
+
+/** Loads once, when first drawn; the sheet is built anew at each opening, which loads again. */
+function RealInstallmentPayments({
+  paymentRepository,
+  installmentId,
+}: {
+  paymentRepository: PaymentRepository;
+  installmentId: number;
+}) {
+  const [payments] = useState(() => startRequest(() => paymentRepository.fetchPayments()));
+  const state = usePromise(payments);
+  if (state.status === 'pending') return <p className="vora-text-muted">Cargando abonos…</p>;
+  if (state.status === 'failed') {
+    return (
+      <p className="vora-text-muted">
+        {state.error instanceof AuthFailure ? state.error.message : 'No se pudieron cargar los abonos.'}
+      </p>
+    );
+  }
+  const lines = installmentPaymentLines(state.value, installmentId);
+  if (lines.length === 0) return <p className="vora-text-muted">No hay abonos vigentes vinculados a esta cuota.</p>;
+  return (
+    <>
+      {lines.map((line) => (
+        <InstallmentFact key={line.key} label={line.label} value={line.value} />
+      ))}
+    </>
+  );
+}
