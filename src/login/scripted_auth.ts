@@ -48,22 +48,28 @@ export class ScriptedAuth implements LifecycleAuth {
   readonly restoreScript = new Script<[], CustomerSession | null>();
   readonly verifyScript = new Script<[], CustomerSession>();
   readonly signOutScript = new Script<[], boolean>();
+  prepared = 0;
+  prepareSignIn = (): void => {
+    this.prepared++;
+  };
   signIn = this.signInScript.run;
   restore = this.restoreScript.run;
   verify = this.verifyScript.run;
   signOut = this.signOutScript.run;
 }
 
+/** A customer with no records: the lists are empty and there is no photo; the rest is refused. */
 export function aSession(expiresInMs: number, name = 'Ana Quispe'): CustomerSession {
   const refused = () => Promise.reject(AuthFailure.expired);
+  const none = async () => Object.freeze([]);
   return {
     profile: new ClientProfile({ name }),
-    loadInvestments: refused,
+    loadInvestments: none,
     loadInstallments: refused,
-    loadPayments: refused,
-    receipts: { detail: refused, list: refused, pdf: refused },
-    loadAlerts: refused,
-    photoStore: { read: refused, save: refused, remove: refused },
+    loadPayments: none,
+    receipts: { detail: refused, list: none, pdf: refused },
+    loadAlerts: none,
+    photoStore: { read: async () => null, save: refused, remove: refused },
     changePassword: refused,
     expiresAt: new Date(Date.now() + expiresInMs),
   };

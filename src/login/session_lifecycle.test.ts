@@ -169,6 +169,8 @@ describe('sign-in', () => {
     await settle();
     lifecycle.setDni(' 47125836 ');
     lifecycle.setPassword(' ');
+    // Typing readies the device's part of the sign-in, once.
+    expect(auth.prepared).toBe(1);
 
     const submitted = lifecycle.submit();
     expect(purges).toHaveLength(1);

@@ -39,7 +39,7 @@ export const UNCONFIRMED_SIGN_OUT_NOTICE =
   'La sesión se cerró en este dispositivo. Ambarix no confirmó la revocación remota.';
 
 /** What the lifecycle needs of the backend client. */
-export type LifecycleAuth = Pick<AmbarixAuth, 'signIn' | 'restore' | 'verify' | 'signOut'>;
+export type LifecycleAuth = Pick<AmbarixAuth, 'prepareSignIn' | 'signIn' | 'restore' | 'verify' | 'signOut'>;
 /** What the lifecycle needs of the PDF cache. */
 export type LifecycleCache = Pick<TaxPdfCache, 'purge' | 'sweep'>;
 
@@ -83,6 +83,7 @@ export class SessionLifecycle {
   #shown = false;
   #started = false;
   #stopResume: (() => void) | null = null;
+  #signInPrepared = false;
 
   constructor(deps: SessionLifecycleDeps) {
     this.#deps = deps;
@@ -126,11 +127,20 @@ export class SessionLifecycle {
   // ── Commands of the screens ─────────────────────────────────────────────────────────────
 
   setDni(dni: string): void {
+    this.#prepareSignIn();
     this.#update({ dni });
   }
 
   setPassword(password: string): void {
+    this.#prepareSignIn();
     this.#update({ password });
+  }
+
+  /** A customer who types is about to sign in: the device gets ready meanwhile, once. */
+  #prepareSignIn(): void {
+    if (this.#signInPrepared) return;
+    this.#signInPrepared = true;
+    this.#theAuth().prepareSignIn();
   }
 
   /** Signs in with the fields' current text; the form has validated them. */
