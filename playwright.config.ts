@@ -25,6 +25,9 @@ export default defineConfig({
     locale: 'es-PE',
     timezoneId: 'America/Lima',
     trace: 'off',
+    // The app's service worker would serve one test's cached build to the next and hide the
+    // network from the fault control; only the installable-app tests let it run.
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {

@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { ambarixOrigin } from './scripts/build_settings.mjs';
+import { installableApp } from './scripts/installable_app.mjs';
 import { pdfjsAssets } from './scripts/pdfjs_assets.mjs';
 
 const origin = ambarixOrigin();
@@ -13,6 +14,7 @@ function contentSecurityPolicy(): Plugin {
     "script-src 'self' 'wasm-unsafe-eval'",
     `connect-src 'self' ${new URL(origin).origin}`,
     "worker-src 'self' blob:",
+    "manifest-src 'self'",
     "img-src 'self' blob: data:",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
@@ -30,7 +32,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), pdfjsAssets()],
+  plugins: [react(), contentSecurityPolicy(), installableApp(), pdfjsAssets()],
   define: { __AMBARIX_ORIGIN__: JSON.stringify(origin) },
   base: '/',
   build: { target: 'es2022', sourcemap: false },

@@ -9,6 +9,7 @@ const POLICY = [
   // may be opened on another name of this machine (127.0.0.1 for localhost).
   `connect-src 'self' ${new URL(ambarixOrigin()).origin}`,
   "worker-src 'self' blob:",
+  "manifest-src 'self'",
   "img-src 'self' blob: data:",
   "style-src 'self' 'unsafe-inline'",
   "font-src 'self'",
