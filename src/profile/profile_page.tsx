@@ -1,7 +1,22 @@
-// The customer's profile: the "Perfil" section of the dashboard.
-// (Being built; the props are the agreed contract with the dashboard.)
+// The customer's profile: the "Perfil" section of the dashboard. It keeps no state and makes no
+// request of its own: the data is the session's profile, the photo is the avatar's and the
+// password change is its dialog's.
+import { Children, Fragment, isValidElement, type ReactNode, useEffect, useRef } from 'react';
 import type { ClientProfile, ProfilePhotoStore } from '../auth/customer_auth.ts';
-import type { ClientSection } from '../navigation/client_section.ts';
+import { VoraBlueprint } from '../components/vora_blueprint.tsx';
+import { InstallmentFact } from '../installments/installment_components.tsx';
+import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
+import { ClientSection } from '../navigation/client_section.ts';
+import { voraPalette } from '../theme/vora_theme.ts';
+import { chevronRightGlyph, type Glyph, keyGlyph, lockGlyph, logoutGlyph } from '../ui/glyphs.ts';
+import { showDialog } from '../ui/layers.tsx';
+import { VoraDivider, VoraListRow } from '../ui/list_row.tsx';
+import { DeviceProfilePhotoPicker } from './device_profile_photo_picker.ts';
+import { PASSWORD_TEXTS, PasswordChangeDialog } from './password_change_dialog.tsx';
+import { ProfileAvatar } from './profile_avatar.tsx';
+import { available, profileInitials } from './profile_fields.ts';
+import './profile_page.css';
+import { prepareProfilePhoto } from './profile_photo_service.ts';
 
 export interface ProfilePageProps {
   readonly profile: ClientProfile;
@@ -15,6 +30,139 @@ export interface ProfilePageProps {
   readonly onSessionExpired: () => void;
 }
 
-export function ProfilePage(_props: ProfilePageProps) {
-  return <p>Mi perfil</p>;
+export const APP_VERSION = '1.0.1 (2)';
+
+// One device picker for the whole run of the app: its scope marker is one file.
+const accountPicker = new DeviceProfilePhotoPicker();
+
+const INVESTMENT_ROWS: readonly { section: ClientSection; label: string }[] = [
+  { section: ClientSection.lots, label: ClientSection.lots.label },
+  { section: ClientSection.payments, label: 'Mis cuotas' },
+  { section: ClientSection.receipts, label: 'Mis comprobantes' },
+];
+
+export function ProfilePage({
+  profile,
+  onSelectSection,
+  onSignOut,
+  photoStore,
+  changePassword,
+  onPasswordChanged,
+  onSessionExpired,
+}: ProfilePageProps) {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const openPassword = async () => {
+    const changed = await showDialog<boolean>(<PasswordChangeDialog changePassword={changePassword} />, {
+      label: PASSWORD_TEXTS.title,
+      dismissOnOutsideTap: false,
+    });
+    if (!shown.current) return;
+    if (changed === true) onPasswordChanged();
+    else if (changed === false) onSessionExpired();
+  };
+
+  const personal: readonly [string, string | null][] = [
+    ['Tipo de documento', profile.documentType],
+    ['Número de documento', profile.documentNumber],
+    ['Nombres', profile.givenNames],
+    ['Apellidos', profile.familyNames],
+    ['Correo electrónico', profile.email],
+    ['Teléfono', profile.phone],
+    ['Dirección', profile.address],
+  ];
+
+  return (
+    <div className="vora-profile-page">
+      <h1 className="vora-profile-page__title">Mi perfil</h1>
+      <ProfileIdentity photoStore={photoStore} onSessionExpired={onSessionExpired} fullName={profile.fullName} />
+      <ProfileSection title="Información personal">
+        {personal.map(([label, value]) => (
+          <InstallmentFact key={label} label={label} value={available(value)} />
+        ))}
+      </ProfileSection>
+      <ProfileSection title="Mis inversiones">
+        {INVESTMENT_ROWS.map(({ section, label }) => (
+          <VoraListRow
+            key={section.name}
+            icon={section.icon}
+            title={label}
+            trailing={chevronRightGlyph}
+            onTap={() => onSelectSection(section)}
+          />
+        ))}
+      </ProfileSection>
+      <ProfileSection title="Seguridad">
+        <SecurityOption label="Cambiar contraseña" icon={lockGlyph} action={() => void openPassword()} />
+        <SecurityOption label="Recuperación de acceso" icon={keyGlyph} />
+        <SecurityOption label="Cerrar sesión" icon={logoutGlyph} action={onSignOut} />
+      </ProfileSection>
+      <ProfileSection title="Soporte">
+        <p className="vora-profile-page__muted">Canales de contacto aún no disponibles.</p>
+        <InstallmentFact label="Versión de la aplicación" value={APP_VERSION} />
+      </ProfileSection>
+    </div>
+  );
+}
+
+function ProfileIdentity({
+  photoStore,
+  onSessionExpired,
+  fullName,
+}: {
+  photoStore: ProfilePhotoStore;
+  onSessionExpired: () => void;
+  fullName: string | null;
+}) {
+  return (
+    <div className="vora-profile-identity">
+      <div className="vora-profile-identity__art">
+        <VoraBlueprint color={voraPalette.sprout} />
+      </div>
+      <ProfileAvatar
+        initials={profileInitials(fullName)}
+        picker={accountPicker}
+        photoStore={photoStore}
+        prepare={prepareProfilePhoto}
+        onSessionExpired={onSessionExpired}
+      />
+      <p className="vora-profile-identity__name">{fullName ?? 'Perfil sin datos disponibles'}</p>
+    </div>
+  );
+}
+
+/** A titled card whose items are separated by hairlines. */
+function ProfileSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <LotSurface>
+      <LotSectionTitle text={title} />
+      <div className="vora-profile-section__items">
+        {Children.toArray(children).map((item, index) => (
+          <Fragment key={keyOf(item, index)}>
+            {index > 0 && <VoraDivider tight />}
+            {item}
+          </Fragment>
+        ))}
+      </div>
+    </LotSurface>
+  );
+}
+
+function keyOf(item: ReactNode, index: number): string {
+  return isValidElement(item) && item.key !== null ? item.key : String(index);
+}
+
+/** Without an action the row is greyed, cannot be tapped, and says why. */
+function SecurityOption({ label, icon, action }: { label: string; icon: Glyph; action?: () => void }) {
+  return action ? (
+    <VoraListRow icon={icon} title={label} onTap={action} />
+  ) : (
+    <VoraListRow icon={icon} title={label} subtitle="Disponible con el acceso seguro" disabled />
+  );
 }

@@ -1,0 +1,124 @@
+// The avatar of the profile's identity card: the photo or the initials, and the camera button
+// that changes or removes the photo. The steps live in `ProfilePhotoWorkflow`; this draws its
+// snapshot and hands it the sheets and the snack bar.
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ProfilePhotoStore } from '../auth/customer_auth.ts';
+import type { PhotoDisplay } from '../platform/photo_display.ts';
+import type { PickedPhoto } from '../platform/photo_picker.ts';
+import { webPhotoDisplay } from '../platform/web_photo_display.ts';
+import { personGlyph, photoCameraGlyph } from '../ui/glyphs.ts';
+import { Icon } from '../ui/icon.tsx';
+import { showSheet } from '../ui/layers.tsx';
+import { CircularProgress } from '../ui/progress.tsx';
+import { showSnackBar } from '../ui/snack_bar.tsx';
+import './profile_avatar.css';
+import { discardProfilePhotoDraft } from './profile_photo_service.ts';
+import { PhotoActionSheet, PhotoPreviewSheet } from './profile_photo_sheets.tsx';
+import { type PhotoAction, type PhotoWorkflowPicker, ProfilePhotoWorkflow } from './profile_photo_workflow.ts';
+
+export interface ProfileAvatarProps {
+  /** One or two upper-case characters; null draws a person icon. */
+  readonly initials: string | null;
+  readonly picker: PhotoWorkflowPicker;
+  readonly photoStore: ProfilePhotoStore;
+  /** Picked file → profile JPEG; the app always hands in `prepareProfilePhoto`. */
+  readonly prepare: (file: PickedPhoto) => Promise<Uint8Array>;
+  readonly onSessionExpired: () => void;
+  /** Tests may hand in their own; the web decoder otherwise. */
+  readonly display?: PhotoDisplay;
+}
+
+// Stores are compared by identity: another store means another sign-in, whose photo must be
+// restored by a fresh avatar. React keys are texts, so each store gets a number of its own.
+const storeKeys = new WeakMap<ProfilePhotoStore, number>();
+let nextStoreKey = 1;
+
+function keyOf(store: ProfilePhotoStore): number {
+  let key = storeKeys.get(store);
+  if (key === undefined) {
+    key = nextStoreKey++;
+    storeKeys.set(store, key);
+  }
+  return key;
+}
+
+export function ProfileAvatar(props: ProfileAvatarProps) {
+  return <StoreAvatar key={keyOf(props.photoStore)} {...props} />;
+}
+
+function StoreAvatar({
+  initials,
+  picker,
+  photoStore,
+  prepare,
+  onSessionExpired,
+  display = webPhotoDisplay,
+}: ProfileAvatarProps) {
+  const expire = useRef(onSessionExpired);
+  useLayoutEffect(() => {
+    expire.current = onSessionExpired;
+  });
+  const [workflow] = useState(
+    () =>
+      new ProfilePhotoWorkflow({
+        picker,
+        store: photoStore,
+        prepare,
+        discard: (file) => discardProfilePhotoDraft(file),
+        display,
+        screen: {
+          chooseAction: (canRemove) =>
+            showSheet<PhotoAction>(<PhotoActionSheet canRemove={canRemove} />, { label: 'Cambiar fotografía' }),
+          review: (preview) =>
+            showSheet<boolean>(<PhotoPreviewSheet src={preview?.src ?? null} />, {
+              label: 'Vista previa de la fotografía',
+            }),
+          showMessage: (text) => showSnackBar(text),
+          onSessionExpired: () => expire.current(),
+        },
+      }),
+  );
+  useEffect(() => {
+    workflow.mount();
+    return () => workflow.unmount();
+  }, [workflow]);
+  const { busy, image } = useSyncExternalStore(workflow.subscribe, workflow.getSnapshot);
+  const [undrawable, setUndrawable] = useState<string | null>(null);
+  const photo = image !== null && image.src !== undrawable ? image.src : null;
+  const label = busy ? 'Procesando fotografía' : 'Cambiar fotografía';
+
+  return (
+    <div className="vora-profile-avatar">
+      <div className="vora-profile-avatar__circle">
+        {photo !== null ? (
+          <img
+            className="vora-profile-avatar__photo"
+            src={photo}
+            alt="Fotografía de perfil"
+            onError={() => setUndrawable(photo)}
+          />
+        ) : initials ? (
+          <span className="vora-profile-avatar__initials">{initials}</span>
+        ) : (
+          <Icon glyph={personGlyph} size={38} />
+        )}
+      </div>
+      {/* aria-disabled rather than disabled: a disabled button would drop the keyboard focus,
+          which then could not return to it when a sheet closes. */}
+      <button
+        type="button"
+        className="vora-profile-avatar__edit"
+        title={label}
+        aria-label={label}
+        aria-disabled={busy || undefined}
+        onClick={() => void workflow.edit()}
+      >
+        {busy ? (
+          <CircularProgress label={label} size={16} strokeWidth={2} color="#FFFFFF" />
+        ) : (
+          <Icon glyph={photoCameraGlyph} size={17} />
+        )}
+      </button>
+    </div>
+  );
+}
