@@ -73,7 +73,7 @@ async function signIn(session: () => CustomerSession = () => aSession(30 * 60_00
   await userEvent.click(submitButton()!);
   auth.signInScript.resolve(session());
   await settle();
-  await expect.element(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+  await expect.element(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
 }
 
 describe('the root screen', () => {
@@ -84,17 +84,17 @@ describe('the root screen', () => {
     expect(submitButton()?.querySelector('[role="progressbar"]')).toBeNull();
   });
 
-  test('replaces the form with the signed-in screen in place, and a re-verification keeps that screen', async () => {
+  test('replaces the form with the dashboard in place, and a re-verification keeps it', async () => {
     await signedOut();
     await signIn();
     expect(dniField()).toBeNull();
     const heading = view.querySelector('h1');
-    expect(heading?.textContent).toBe('Ana Quispe');
+    expect(heading?.textContent).toBe('Hola, Ana');
 
     resume();
     auth.verifyScript.resolve(aSession(60 * 60_000));
     await settle();
-    // The same element: the signed-in screen kept its state across the new session.
+    // The same element: the dashboard kept its state across the new session.
     expect(view.querySelector('h1')).toBe(heading);
   });
 

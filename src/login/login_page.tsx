@@ -1,5 +1,5 @@
 // The root screen. It holds the session lifecycle for the life of the process and shows, in
-// the same place, the sign-in form while there is no session and the signed-in screen while
+// the same place, the sign-in form while there is no session and the dashboard while
 // there is one; the form is never kept underneath as a page to return to.
 import {
   lazy,
@@ -25,10 +25,10 @@ import { ScreenDownloadFailure, ScreenLoadBoundary } from './screen_load_boundar
 import './login_page.css';
 import { SessionLifecycle } from './session_lifecycle.ts';
 
-// The signed-in screens load on demand: the first screen carries only what the form needs.
-const loadSignedInScreen = () => import('./signed_in_screen.tsx');
-const SignedInScreen = lazy(() =>
-  loadSignedInScreen().catch((error: unknown) => {
+// The dashboard loads on demand: the first screen carries only what the form needs.
+const loadDashboard = () => import('../dashboard/client_dashboard.tsx');
+const ClientDashboard = lazy(() =>
+  loadDashboard().catch((error: unknown) => {
     throw new ScreenDownloadFailure(error);
   }),
 );
@@ -61,12 +61,22 @@ export function LoginPage({ createLifecycle = createSessionLifecycle }: LoginPag
   }, [lifecycle]);
   const state = useSyncExternalStore(lifecycle.subscribe, lifecycle.getSnapshot);
 
-  if (state.session) {
+  const session = state.session;
+  if (session) {
+    // The members of the session current at each rebuild: after a re-verification the dashboard
+    // gets the new session's and keeps its own state.
     return (
       <ScreenLoadBoundary>
         <Suspense fallback={<SignedInLoading />}>
-          <SignedInScreen
-            session={state.session}
+          <ClientDashboard
+            profile={session.profile}
+            loadInvestments={session.loadInvestments}
+            loadInstallments={session.loadInstallments}
+            loadPayments={session.loadPayments}
+            receipts={session.receipts}
+            loadAlerts={session.loadAlerts}
+            photoStore={session.photoStore}
+            changePassword={session.changePassword}
             onSignOut={lifecycle.signOut}
             onPasswordChanged={lifecycle.passwordChanged}
             onSessionExpired={lifecycle.expireSession}
@@ -86,7 +96,7 @@ export function LoginPage({ createLifecycle = createSessionLifecycle }: LoginPag
             onPasswordChange={(password) => lifecycle.setPassword(password)}
             onSubmit={() => {
               // A head start only: if this download fails, the screen's own load reports it.
-              loadSignedInScreen().catch(() => {});
+              loadDashboard().catch(() => {});
               void lifecycle.submit();
             }}
             onShowRecovery={showRecovery}
