@@ -1,5 +1,16 @@
-// Home's summary of the chosen operation. (Being built; the props are the agreed contract.)
-import type { InvestmentOperation } from '../investments/investment_operation.ts';
+// Home's summary of the chosen operation: the property under its illustration, the state of
+// the instalment plan, and the next instalment, with ways into "Mis lotes" and that instalment.
+// Built from the operation alone; it keeps no state.
+import './signature_investment_card.css';
+import { installmentDate } from '../installments/installment_components.tsx';
+import { investmentMoney, investmentProjectTitle } from '../investments/investment_format.ts';
+import type { InvestmentOperation, InvestmentSummary } from '../investments/investment_operation.ts';
+import { LotSectionTitle } from '../lots/lot_components.tsx';
+import { VoraButton } from '../ui/button.tsx';
+import { arrowForwardGlyph, eventAvailableGlyph, eventBusyGlyph, landscapeGlyph } from '../ui/glyphs.ts';
+import { Icon } from '../ui/icon.tsx';
+import { LinearProgress } from '../ui/progress.tsx';
+import { PropertyHeroArt } from './property_hero_art.tsx';
 
 export interface SignatureInvestmentCardProps {
   readonly operation: InvestmentOperation;
@@ -9,6 +20,120 @@ export interface SignatureInvestmentCardProps {
   readonly onOpenNext: () => void;
 }
 
-export function SignatureInvestmentCard(_props: SignatureInvestmentCardProps) {
-  return null;
+const SEPARATOR = ' · ';
+
+// The next instalment's badge and word: settled green unless it is overdue.
+const onTimeColors = Object.freeze({ background: '#EAF2E4', color: '#2D6248', glyph: eventAvailableGlyph });
+const overdueColors = Object.freeze({ background: '#F8EDE8', color: '#9A4A31', glyph: eventBusyGlyph });
+
+function lotsLine(operation: InvestmentOperation): string {
+  if (operation.lots.length === 0) return 'Lotes no disponibles';
+  return operation.lots.map((lot) => lot.label).join(SEPARATOR);
+}
+
+const paidCount = (summary: InvestmentSummary) => `${summary.paidInstallments} de ${summary.installments}`;
+
+function nextLine(summary: InvestmentSummary): string {
+  const { next } = summary;
+  if (next === null) return 'Sin cuotas pendientes';
+  const parts: string[] = [];
+  if (next.dueDate !== null) parts.push(installmentDate(next.dueDate, { includeYear: true }));
+  parts.push(investmentMoney(next.balance));
+  if (next.overdue) parts.push('Vencida');
+  return parts.join(SEPARATOR);
+}
+
+export function SignatureInvestmentCard({ operation, onOpenInvestment, onOpenNext }: SignatureInvestmentCardProps) {
+  const { summary } = operation;
+  const { next } = summary;
+  const state = next?.overdue ? overdueColors : onTimeColors;
+  return (
+    <div className="vora-signature-card">
+      <div className="vora-signature-card__property">
+        <div className="vora-signature-card__hero">
+          <PropertyHeroArt />
+          <div className="vora-signature-card__hero-top">
+            <span className="vora-signature-card__tag">
+              <Icon glyph={landscapeGlyph} size={16} />
+              MI PROPIEDAD
+            </span>
+            <span className="vora-signature-card__caption">VISTA CONCEPTUAL</span>
+          </div>
+        </div>
+        <div className="vora-signature-card__panel vora-signature-card__summary">
+          <LotSectionTitle text={investmentProjectTitle(operation)} />
+          <p className="vora-signature-card__code">{operation.codeLabel}</p>
+          <p className="vora-signature-card__lots">{lotsLine(operation)}</p>
+          <div className="vora-signature-card__status-row">
+            <span className="vora-signature-card__dot" aria-hidden="true" />
+            <span className="vora-signature-card__status">{operation.statusLabel}</span>
+            <VoraButton trailingIcon={arrowForwardGlyph} onClick={onOpenInvestment}>
+              Ver mi inversión
+            </VoraButton>
+          </div>
+        </div>
+      </div>
+
+      <div className="vora-signature-card__plan">
+        {/* The metrics' container decides their arrangement (the stylesheet's container query). */}
+        <div className="vora-signature-card__metrics">
+          <div className="vora-signature-card__metrics-row">
+            <Metric label="Saldo pendiente" value={investmentMoney(summary.balance)} emphasised />
+            <Metric label="Cuotas pagadas" value={paidCount(summary)} />
+          </div>
+        </div>
+        {summary.installments < 1 ? (
+          <p className="vora-signature-card__plan-note">Plan sin datos</p>
+        ) : (
+          <>
+            <LinearProgress
+              label="Progreso del plan de cuotas"
+              value={Math.min(1, Math.max(0, summary.paidInstallments / summary.installments))}
+            />
+            <p className="vora-signature-card__plan-note">{`${paidCount(summary)} cuotas pagadas`}</p>
+          </>
+        )}
+      </div>
+
+      <div className="vora-signature-card__panel vora-signature-card__next">
+        <div className="vora-signature-card__next-row">
+          <span className="vora-signature-card__badge" style={{ background: state.background, color: state.color }}>
+            <Icon glyph={state.glyph} size={24} />
+          </span>
+          <div className="vora-signature-card__next-text">
+            <span className="vora-signature-card__next-label">Próxima cuota</span>
+            <span className="vora-signature-card__next-line">{nextLine(summary)}</span>
+            {next !== null && (
+              <span className="vora-signature-card__next-word" style={{ color: state.color }}>
+                {next.overdue ? 'Vencida' : 'Pendiente'}
+              </span>
+            )}
+          </div>
+        </div>
+        {next !== null && (
+          <VoraButton variant="text" className="vora-signature-card__open-next" onClick={onOpenNext}>
+            Ver próxima cuota
+          </VoraButton>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** `_Metric`: a label over its value; the emphasised value is the larger. */
+function Metric({ label, value, emphasised = false }: { label: string; value: string; emphasised?: boolean }) {
+  return (
+    <div className="vora-signature-card__metric">
+      <span className="vora-signature-card__metric-label">{label}</span>
+      <span
+        className={
+          emphasised
+            ? 'vora-signature-card__metric-value vora-signature-card__metric-value--emphasised'
+            : 'vora-signature-card__metric-value'
+        }
+      >
+        {value}
+      </span>
+    </div>
+  );
 }
