@@ -3,7 +3,7 @@
 // again instead of a blank page. The session is kept in secure storage, so reloading the page
 // restores it. Its styles live with the first screen, since they must show when that download
 // fails.
-import { Component, type ReactNode } from 'react';
+import { Component, type ComponentType, type ReactNode, use } from 'react';
 import { AuthFailure } from '../auth/customer_auth.ts';
 import { VoraButton } from '../ui/button.tsx';
 import { refreshGlyph } from '../ui/glyphs.ts';
@@ -14,6 +14,37 @@ export class ScreenDownloadFailure extends Error {
     super('the screen could not be downloaded', { cause });
     this.name = 'ScreenDownloadFailure';
   }
+}
+
+/**
+ * A screen that arrives as a separate download and may be fetched before it is needed. Unlike
+ * `lazy`, whose first render suspends even when the code is already in (React then keeps the
+ * fallback up for its minimum reveal time, a few hundred milliseconds), a screen whose code
+ * is in renders in the same frame. A failed download rejects with `ScreenDownloadFailure`
+ * and is forgotten, so that the next attempt downloads again.
+ */
+export function preloadableScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return loaded;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw new ScreenDownloadFailure(error);
+      },
+    );
+    return loading;
+  };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, as lazy() is.
+  function PreloadableScreen(props: P) {
+    const Screen = loaded ?? use(preload());
+    return <Screen {...props} />;
+  }
+  return { Screen: PreloadableScreen, preload };
 }
 
 interface ScreenLoadBoundaryProps {
