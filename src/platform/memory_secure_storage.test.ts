@@ -11,6 +11,17 @@ describe('MemorySecureStorage', () => {
     expect([...storage.entries]).toEqual([['b', '2']]);
   });
 
+  it('deletes under a key only the value that matches', async () => {
+    const storage = new MemorySecureStorage([['k', 'mine']]);
+    expect(await storage.deleteIf('k', (value) => value === 'theirs')).toBe(false);
+    expect(await storage.deleteIf('none', () => true)).toBe(false);
+    expect(storage.entries.get('k')).toBe('mine');
+    expect(await storage.deleteIf('k', (value) => value === 'mine')).toBe(true);
+    expect(storage.entries.size).toBe(0);
+    storage.failing.add('delete');
+    await expect(storage.deleteIf('k', () => true)).rejects.toThrow(Error);
+  });
+
   it.each(['read', 'write', 'delete'] as const)(
     'rejects %s while it is made to fail, and leaves the entries alone',
     async (operation) => {

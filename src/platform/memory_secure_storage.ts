@@ -30,6 +30,14 @@ export class MemorySecureStorage implements SecureStorage {
     this.entries.delete(key);
   }
 
+  async deleteIf(key: string, matches: (value: string) => boolean): Promise<boolean> {
+    this.#check('delete');
+    const value = this.entries.get(key);
+    if (value === undefined || !matches(value)) return false;
+    this.entries.delete(key);
+    return true;
+  }
+
   #check(operation: SecureStorageOperation): void {
     if (this.failing.has(operation)) throw new Error(`secure storage ${operation} failed`);
   }

@@ -205,3 +205,85 @@ it('keeps using the new connection when the dropped one reports its close late',
   expect(opened).toHaveLength(2);
   for (const request of opened) request.result.close();
 });
+
+const OTHER_GRANT = GRANT.replace('tok-ñandú', 'tok-other');
+
+it('deletes a value only when it matches, and one written meanwhile by another tab survives', async () => {
+  const [mine, theirs] = [new WebSecureStorage(name), new WebSecureStorage(name)];
+  await mine.write(GRANT_KEY, GRANT);
+  expect(await mine.deleteIf(GRANT_KEY, (value) => value === OTHER_GRANT)).toBe(false);
+  expect(await mine.deleteIf('never-written', () => true)).toBe(false);
+  expect(await theirs.read(GRANT_KEY)).toBe(GRANT);
+
+  // The other tab replaces the value between this tab's look at it and its deletion.
+  const decrypt = crypto.subtle.decrypt;
+  crypto.subtle.decrypt = async function (this: SubtleCrypto, ...args: Parameters<typeof decrypt>) {
+    const plain = await decrypt.apply(this, args);
+    crypto.subtle.decrypt = decrypt;
+    await theirs.write(GRANT_KEY, OTHER_GRANT);
+    return plain;
+  };
+  try {
+    expect(await mine.deleteIf(GRANT_KEY, (value) => value === GRANT)).toBe(false);
+  } finally {
+    crypto.subtle.decrypt = decrypt;
+  }
+  expect(await mine.read(GRANT_KEY)).toBe(OTHER_GRANT);
+  expect(await mine.deleteIf(GRANT_KEY, (value) => value === OTHER_GRANT)).toBe(true);
+  expect(await theirs.read(GRANT_KEY)).toBeNull();
+});
+
+it('after the database was deleted under an open page, seals under a key that is kept, and a new page reads it', async () => {
+  const storage = new WebSecureStorage(name);
+  await storage.write(GRANT_KEY, GRANT);
+  // What clearing the site's data does: the open connection is closed and the database goes.
+  await new Promise((resolve, reject) => {
+    const deletion = indexedDB.deleteDatabase(name);
+    deletion.onsuccess = resolve;
+    deletion.onerror = deletion.onblocked = reject;
+  });
+  expect(await storage.read(GRANT_KEY)).toBeNull();
+  await storage.write(GRANT_KEY, OTHER_GRANT);
+  expect(await new WebSecureStorage(name).read(GRANT_KEY)).toBe(OTHER_GRANT);
+  expect((await rawStore('keys')).size).toBe(1);
+});
+
+it('clears the values sealed under a lost key when it makes a new one', async () => {
+  await new WebSecureStorage(name).write(GRANT_KEY, GRANT);
+  await new WebSecureStorage(name).write('other', 'x');
+  // The key is gone, its values are not: they can never open again.
+  const database = await new Promise<IDBDatabase>((resolve) => {
+    const opening = indexedDB.open(name);
+    opening.onsuccess = () => resolve(opening.result);
+  });
+  const transaction = database.transaction('keys', 'readwrite');
+  transaction.objectStore('keys').clear();
+  await new Promise((resolve) => {
+    transaction.oncomplete = resolve;
+  });
+  database.close();
+
+  const storage = new WebSecureStorage(name);
+  await storage.write('fresh', 'y');
+  expect([...(await rawStore('values')).keys()]).toEqual(['fresh']);
+  expect(await storage.read(GRANT_KEY)).toBeNull();
+});
+
+it('opens a value that another instance sealed under a newer key than the one it holds', async () => {
+  const [stale, fresh] = [new WebSecureStorage(name), new WebSecureStorage(name)];
+  await stale.write('warm-up', '');
+  // The other instance makes a new key: the database was cleared without `stale` hearing of it.
+  const database = await new Promise<IDBDatabase>((resolve) => {
+    const opening = indexedDB.open(name);
+    opening.onsuccess = () => resolve(opening.result);
+  });
+  const transaction = database.transaction('keys', 'readwrite');
+  transaction.objectStore('keys').clear();
+  await new Promise((resolve) => {
+    transaction.oncomplete = resolve;
+  });
+  database.close();
+  await fresh.write(GRANT_KEY, GRANT);
+  expect(await stale.read(GRANT_KEY)).toBe(GRANT);
+  expect(await stale.deleteIf(GRANT_KEY, (value) => value === GRANT)).toBe(true);
+});

@@ -28,16 +28,8 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   async read(key: string): Promise<string | null> {
-    const sealed = await this.#withDatabase((database) =>
-      request<SealedValue | undefined>(database.transaction(VALUES).objectStore(VALUES).get(key)),
-    );
-    if (sealed === undefined) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv, additionalData: encode(key) },
-      await this.#cryptoKey(),
-      sealed.ciphertext,
-    );
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    const sealed = await this.#sealed(key);
+    return sealed === undefined ? null : await this.#unseal(key, sealed);
   }
 
   async write(key: string, value: string): Promise<void> {
@@ -70,6 +62,66 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   /**
+   * The value is opened before the transaction, since a transaction ends at the first wait that
+   * is not its own (WebCrypto's); inside it, the value is deleted only if it is still that very
+   * seal, told apart by its IV, which no other seal shares.
+   */
+  async deleteIf(key: string, matches: (value: string) => boolean): Promise<boolean> {
+    const sealed = await this.#sealed(key);
+    if (sealed === undefined) return false;
+    let value: string;
+    try {
+      value = await this.#unseal(key, sealed);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'OperationError') return false;
+      throw error;
+    }
+    if (!matches(value)) return false;
+    return this.#withDatabase((database) => {
+      const transaction = database.transaction(VALUES, 'readwrite', { durability: 'strict' });
+      const values = transaction.objectStore(VALUES);
+      let deleted = false;
+      const current = values.get(key);
+      current.onsuccess = () => {
+        const now = current.result as SealedValue | undefined;
+        if (now === undefined || !sameBytes(now.iv, sealed.iv)) return;
+        values.delete(key);
+        deleted = true;
+      };
+      return completion(transaction).then(() => deleted);
+    });
+  }
+
+  #sealed(key: string): Promise<SealedValue | undefined> {
+    return this.#withDatabase((database) =>
+      request<SealedValue | undefined>(database.transaction(VALUES).objectStore(VALUES).get(key)),
+    );
+  }
+
+  /**
+   * A seal that does not open under the key held in memory is tried once more under the stored
+   * key: another tab may have made a new one after the database was cleared.
+   */
+  async #unseal(key: string, sealed: SealedValue): Promise<string> {
+    const open = async (cryptoKey: Promise<CryptoKey>) =>
+      new TextDecoder('utf-8', { fatal: true }).decode(
+        await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv, additionalData: encode(key) },
+          await cryptoKey,
+          sealed.ciphertext,
+        ),
+      );
+    const held = this.#cryptoKey();
+    try {
+      return await open(held);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'OperationError')) throw error;
+      if (this.#key === held) this.#key = null;
+      return await open(this.#cryptoKey());
+    }
+  }
+
+  /**
    * Runs the operation on the open connection. A connection that the browser dropped while the
    * app was in the background (iOS does) fails with InvalidStateError or UnknownError; the
    * operation then runs once more on a new one. Every operation here may safely run twice.
@@ -83,7 +135,7 @@ export class WebSecureStorage implements SecureStorage {
       if (!(error instanceof DOMException && (error.name === 'InvalidStateError' || error.name === 'UnknownError'))) {
         throw error;
       }
-      if (this.#database === opening) this.#database = null;
+      if (this.#database === opening) this.#lost();
       database.close();
       return operation(await this.#open());
     }
@@ -94,12 +146,22 @@ export class WebSecureStorage implements SecureStorage {
       // Only this connection's own loss forgets it: a dropped connection may report its close
       // after the retry has already opened the next one, which must then stay in use.
       const forget = (): void => {
-        if (this.#database === opened) this.#database = null;
+        if (this.#database === opened) this.#lost();
       };
       const opened = remembered(openDatabase(this.#databaseName, forget), forget);
       this.#database = opened;
     }
     return this.#database;
+  }
+
+  /**
+   * The connection is gone, and with it any certainty about the key: the browser may have
+   * deleted the database (site data cleared, storage evicted), and a value sealed under the
+   * key still held in memory would then never open again. Both are looked up afresh.
+   */
+  #lost(): void {
+    this.#database = null;
+    this.#key = null;
   }
 
   #cryptoKey(): Promise<CryptoKey> {
@@ -119,10 +181,12 @@ export class WebSecureStorage implements SecureStorage {
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     try {
       // `add` refuses to replace: when another tab stored its key first, that one is used, so
-      // no value is ever sealed under a key that is then lost.
+      // no value is ever sealed under a key that is then lost. Values left from a lost key can
+      // never open again; they go in the same step, which a losing tab's refusal undoes.
       await this.#withDatabase((database) => {
-        const transaction = database.transaction(KEYS, 'readwrite', { durability: 'strict' });
+        const transaction = database.transaction([KEYS, VALUES], 'readwrite', { durability: 'strict' });
         transaction.objectStore(KEYS).add(created, KEY_ID);
+        transaction.objectStore(VALUES).clear();
         return completion(transaction);
       });
       return created;
@@ -176,6 +240,10 @@ function completion(transaction: IDBTransaction): Promise<void> {
     transaction.onerror = (event) => reject((event.target as IDBRequest).error);
     transaction.onabort = () => reject(transaction.error ?? new DOMException('transaction aborted', 'AbortError'));
   });
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, index) => byte === b[index]);
 }
 
 function encode(text: string): Uint8Array<ArrayBuffer> {
