@@ -45,5 +45,7 @@ export function installmentCalendarFile(
     description: `Saldo de cuota: ${installmentMoney(installment.balanceCents)}`,
     alarms: [{ type: ICalAlarmType.display, triggerBefore: REMINDER_BEFORE_SECONDS, description: title }],
   });
-  return { name: `cuota-${installment.number}.ics`, type: 'text/calendar', text: calendar.toString() };
+  // Every content line ends with CRLF, the last one too; the library leaves the last one open.
+  const text = calendar.toString().replace(/(?:\r\n)?$/, '\r\n');
+  return { name: `cuota-${installment.number}.ics`, type: 'text/calendar', text };
 }
