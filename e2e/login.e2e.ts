@@ -83,7 +83,7 @@ test.describe('the sign-in form', () => {
     await screen.dni.press('Enter');
     await expect(screen.password).toBeFocused();
     await screen.password.press('Enter');
-    await expect(screen.signOut).toBeVisible();
+    await expect(screen.signedIn).toBeVisible();
   });
 
   test('wrong credentials show and announce the notice, keep both fields, and the next attempt clears it', async ({
@@ -132,7 +132,7 @@ test.describe('the sign-in form', () => {
 });
 
 test.describe('the session', () => {
-  test('a sign-in shows the signed-in screen in place of the form, and a reload restores it', async ({ page }) => {
+  test('a sign-in shows the dashboard in place of the form, and a reload restores it', async ({ page }) => {
     const screen = loginScreen(page);
     await screen.open();
     const entries = await page.evaluate(() => history.length);
@@ -142,7 +142,7 @@ test.describe('the session', () => {
     expect(await page.evaluate(() => history.length)).toBe(entries);
 
     await page.reload();
-    await expect(screen.signOut).toBeVisible();
+    await expect(screen.signedIn).toBeVisible();
     await expect(screen.dni).toHaveCount(0);
   });
 
@@ -150,14 +150,14 @@ test.describe('the session', () => {
     const screen = loginScreen(page);
     await screen.open();
     await screen.signIn(complete);
-    await screen.signOut.click();
+    await screen.signOutThroughProfile();
     await expect(screen.submit).toBeEnabled();
     await expect(screen.dni).toHaveValue('');
     await expect(screen.notice).toBeEmpty();
 
     await page.reload();
     await expect(screen.submit).toBeEnabled();
-    await expect(screen.signOut).toHaveCount(0);
+    await expect(screen.signedIn).toHaveCount(0);
   });
 
   test('sign-out whose revocation fails says the session closed on this device only', async ({ page, request }) => {
@@ -165,11 +165,11 @@ test.describe('the session', () => {
     await screen.open();
     await screen.signIn(complete);
     await injectFault(request, { path: `${API}/auth/logout`, mode: 'status', status: 503 });
-    await screen.signOut.click();
+    await screen.signOutThroughProfile();
     await expect(screen.notice).toHaveText(
       'La sesión se cerró en este dispositivo. Ambarix no confirmó la revocación remota.',
     );
-    await expect(screen.signOut).toHaveCount(0);
+    await expect(screen.signedIn).toHaveCount(0);
   });
 
   test('the 2-minute session returns to the form with the expiry notice when its time is up', async ({ page }) => {
@@ -178,7 +178,7 @@ test.describe('the session', () => {
     await screen.open();
     await screen.signIn(shortSession);
     await page.clock.fastForward('01:50');
-    await expect(screen.signOut).toBeVisible();
+    await expect(screen.signedIn).toBeVisible();
     await page.clock.fastForward('00:15');
     await expect(screen.notice).toHaveText('Tu sesión ha finalizado. Ingresa nuevamente.');
     await expect(screen.dni).toHaveValue('');
@@ -197,7 +197,7 @@ test.describe('the session', () => {
     // The refused grant is gone from the device too.
     await page.reload();
     await expect(screen.submit).toBeEnabled();
-    await expect(screen.signOut).toHaveCount(0);
+    await expect(screen.signedIn).toHaveCount(0);
   });
 
   test('a return to the foreground while the service answers 503 ends the session with the unavailable message', async ({
@@ -210,7 +210,7 @@ test.describe('the session', () => {
     await injectFault(request, { path: `${API}/profile`, mode: 'status', status: 503 });
     await screen.resume();
     await expect(screen.notice).toHaveText('El acceso móvil de Ambarix no está disponible en este momento.');
-    await expect(screen.signOut).toHaveCount(0);
+    await expect(screen.signedIn).toHaveCount(0);
   });
 
   test('a return to the foreground while offline keeps the session', async ({ page, context }) => {
@@ -222,7 +222,7 @@ test.describe('the session', () => {
     await screen.resume();
     await failed;
     await context.setOffline(false);
-    await expect(screen.signOut).toBeVisible();
+    await expect(screen.signedIn).toBeVisible();
     await expect(screen.notice).toHaveCount(0);
   });
 });

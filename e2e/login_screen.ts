@@ -11,7 +11,9 @@ export function loginScreen(page: Page) {
   const submit = page.getByRole('button', { name: /^Ingresar/ });
   const notice = page.getByRole('alert');
   const busy = page.getByRole('progressbar', { name: 'Verificando acceso' });
+  // The profile section's sign-out.
   const signOut = page.getByRole('button', { name: 'Cerrar sesión' });
+  const navigation = page.getByRole('navigation', { name: 'Secciones' });
 
   return {
     dni,
@@ -20,6 +22,8 @@ export function loginScreen(page: Page) {
     notice,
     busy,
     signOut,
+    /** The dashboard's navigation bar: there while a customer is signed in. */
+    signedIn: navigation,
     /** Opens the app and waits until the start-up restore has finished. */
     async open(): Promise<void> {
       await page.goto('/');
@@ -34,7 +38,12 @@ export function loginScreen(page: Page) {
       await dni.fill(customer.dni);
       await password.fill(customer.password);
       await submit.click();
-      await expect(signOut).toBeVisible();
+      await expect(navigation).toBeVisible();
+    },
+    /** Signs out as a customer does: "Perfil", then "Cerrar sesión". */
+    async signOutThroughProfile(): Promise<void> {
+      await navigation.getByRole('button', { name: 'Perfil' }).click();
+      await signOut.click();
     },
     /** The page as it is after the app came back to the foreground. */
     async resume(): Promise<void> {

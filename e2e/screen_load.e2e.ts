@@ -8,12 +8,12 @@ test.beforeEach(async ({ request }) => {
   await clearFaults(request);
 });
 
-test('a signed-in screen that fails to download shows the connection message, and retrying restores the session', async ({
+test('a dashboard that fails to download shows the connection message, and retrying restores the session', async ({
   page,
 }) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.route('**/assets/signed_in_screen-*.js', (route) => route.abort('internetdisconnected'));
+  await page.route('**/assets/client_dashboard-*.js', (route) => route.abort('internetdisconnected'));
 
   const screen = loginScreen(page);
   await screen.open();
@@ -23,8 +23,8 @@ test('a signed-in screen that fails to download shows the connection message, an
     'No se pudo conectar con Ambarix. Verifica tu conexión e inténtalo nuevamente.',
   );
 
-  await page.unroute('**/assets/signed_in_screen-*.js');
+  await page.unroute('**/assets/client_dashboard-*.js');
   await page.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(screen.signOut).toBeVisible();
+  await expect(screen.signedIn).toBeVisible();
   expect(pageErrors).toEqual([]);
 });

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { ClientNavigation } from './client_navigation.tsx';
+import { ClientSection } from './client_section.ts';
+
+afterEach(async () => {
+  document.documentElement.style.fontSize = '';
+  await unmountAll();
+});
+
+/** The destinations whose label is drawn (the others keep it for assistive technology only). */
+function drawnLabels(view: HTMLElement): string[] {
+  return [...view.querySelectorAll<HTMLElement>('.vora-nav__label')]
+    .filter((label) => label.getBoundingClientRect().width > 1)
+    .map((label) => label.textContent ?? '');
+}
+
+async function bar(width: number, compact: boolean, section = ClientSection.lots) {
+  const view = await renderInTheme(
+    <div style={{ width }}>
+      <ClientNavigation section={section} compact={compact} onSelected={() => {}} />
+    </div>,
+  );
+  return view;
+}
+
+describe('ClientNavigation', () => {
+  test('five destinations in order, "Lotes" for the lots, each named by its label, the current one marked', async () => {
+    const onSelected = vi.fn();
+    await renderInTheme(<ClientNavigation section={ClientSection.payments} compact={false} onSelected={onSelected} />);
+    const nav = page.getByRole('navigation', { name: 'Secciones' });
+    const names = [...nav.element().querySelectorAll('button')].map((b) => b.textContent);
+    expect(names).toEqual(['Inicio', 'Lotes', 'Cuotas', 'Comprobantes', 'Perfil']);
+    await expect.element(nav.getByRole('button', { name: 'Cuotas' })).toHaveAttribute('aria-current', 'page');
+    expect(nav.element().querySelectorAll('[aria-current]')).toHaveLength(1);
+
+    await userEvent.click(nav.getByRole('button', { name: 'Lotes' }));
+    await userEvent.click(nav.getByRole('button', { name: 'Cuotas' }));
+    expect(onSelected.mock.calls).toEqual([[ClientSection.lots], [ClientSection.payments]]);
+  });
+
+  test.each([
+    { width: 390, compact: false, text: '100%', all: true },
+    { width: 390, compact: true, text: '100%', all: false },
+    { width: 409, compact: true, text: '100%', all: true },
+    { width: 320, compact: false, text: '100%', all: false },
+    { width: 390, compact: false, text: '200%', all: false },
+    { width: 780, compact: false, text: '200%', all: true },
+  ])(
+    'at $width px wide, compact $compact, text $text: every label drawn is $all',
+    async ({ width, compact, text, all }) => {
+      document.documentElement.style.fontSize = text;
+      const view = await bar(width, compact);
+      expect(drawnLabels(view)).toEqual(all ? ['Inicio', 'Lotes', 'Cuotas', 'Comprobantes', 'Perfil'] : ['Lotes']);
+      // Hidden labels still name their destinations.
+      for (const name of ['Inicio', 'Perfil'])
+        await expect.element(page.getByRole('button', { name })).toBeInTheDocument();
+    },
+  );
+
+  test('the indicator stands behind the selected icon and moves there over 220 ms', async () => {
+    const view = await bar(390, false, ClientSection.receipts);
+    const indicator = view.querySelector('.vora-nav__indicator')!.getBoundingClientRect();
+    const icon = view.querySelector('[aria-current] .vora-nav__icon')!.getBoundingClientRect();
+    expect(Math.abs(indicator.x + indicator.width / 2 - (icon.x + icon.width / 2))).toBeLessThan(1);
+    expect(Math.abs(indicator.y - icon.y)).toBeLessThan(1);
+    const track = view.querySelector<HTMLElement>('.vora-nav__indicator-track')!;
+    expect(getComputedStyle(track).transitionDuration).toBe('0.22s');
+  });
+});
