@@ -1,16 +1,7 @@
 // The root screen. It holds the session lifecycle for the life of the process and shows, in
 // the same place, the sign-in form while there is no session and the dashboard while
 // there is one; the form is never kept underneath as a page to return to.
-import {
-  lazy,
-  type ReactNode,
-  Suspense,
-  type TouchEvent,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, Suspense, type TouchEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { taxPdfCache } from '../activity/tax_pdf_cache.ts';
 import { AmbarixAuth } from '../auth/customer_auth.ts';
 import { systemClock } from '../platform/system_clock.ts';
@@ -21,17 +12,17 @@ import { CircularProgress } from '../ui/progress.tsx';
 import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
 import { LOGIN_TEXTS, LoginForm } from './login_form.tsx';
 import { HeroHeader, LoginColumn } from './login_hero.tsx';
-import { ScreenDownloadFailure, ScreenLoadBoundary } from './screen_load_boundary.tsx';
+import { preloadableScreen, ScreenLoadBoundary } from './screen_load_boundary.tsx';
 import './login_page.css';
 import { SessionLifecycle } from './session_lifecycle.ts';
 
-// The dashboard loads on demand: the first screen carries only what the form needs.
-const loadDashboard = () => import('../dashboard/client_dashboard.tsx');
-const ClientDashboard = lazy(() =>
-  loadDashboard().catch((error: unknown) => {
-    throw new ScreenDownloadFailure(error);
-  }),
+// The dashboard loads on demand: the first screen carries only what the form needs. A customer
+// who starts typing is about to sign in, so its download starts then, off the sign-in's path.
+const { Screen: ClientDashboard, preload: preloadDashboard } = preloadableScreen(
+  () => import('../dashboard/client_dashboard.tsx'),
 );
+// If this download fails, the dashboard's own load tries again and reports it.
+const warmDashboard = () => void preloadDashboard().catch(() => {});
 
 function createSessionLifecycle(): SessionLifecycle {
   return new SessionLifecycle({
@@ -59,7 +50,9 @@ export function LoginPage({ createLifecycle = createSessionLifecycle }: LoginPag
     lifecycle.mount();
     return () => lifecycle.unmount();
   }, [lifecycle]);
-  const state = useSyncExternalStore(lifecycle.subscribe, lifecycle.getSnapshot);
+  // The page's markup is rendered at build time from the starting snapshot, which is also what a
+  // new lifecycle gives while the page hydrates.
+  const state = useSyncExternalStore(lifecycle.subscribe, lifecycle.getSnapshot, lifecycle.getSnapshot);
 
   const session = state.session;
   if (session) {
@@ -92,12 +85,18 @@ export function LoginPage({ createLifecycle = createSessionLifecycle }: LoginPag
         <LoginColumn>
           <LoginForm
             state={state}
-            onDniChange={(dni) => lifecycle.setDni(dni)}
-            onPasswordChange={(password) => lifecycle.setPassword(password)}
+            onDniChange={(dni) => {
+              warmDashboard();
+              lifecycle.setDni(dni);
+            }}
+            onPasswordChange={(password) => {
+              warmDashboard();
+              lifecycle.setPassword(password);
+            }}
             onSubmit={() => {
-              // A head start only: if this download fails, the screen's own load reports it.
-              loadDashboard().catch(() => {});
+              // The request first; then the download, in case typing did not start it or it failed.
               void lifecycle.submit();
+              warmDashboard();
             }}
             onShowRecovery={showRecovery}
           />
