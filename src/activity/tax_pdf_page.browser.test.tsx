@@ -1,0 +1,130 @@
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { MemoryFileSystem } from '../platform/memory_file_system.ts';
+import type { PdfRenderer } from '../platform/pdf_renderer.ts';
+import { MAX_CANVAS_PIXELS } from '../platform/pdfjs_page_view.ts';
+import { PdfjsRenderer } from '../platform/pdfjs_renderer.ts';
+import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
+import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { TaxPdfCache } from './tax_pdf_cache.ts';
+import { openTaxPdfPage } from './tax_pdf_page.tsx';
+
+afterEach(async () => {
+  closeAllAboveRoot();
+  await vi.waitFor(() => expect(document.querySelector('dialog[open]')).toBeNull());
+  await unmountAll();
+});
+
+async function aPdf(pages: number, size: [number, number] = [595, 842]): Promise<Uint8Array> {
+  const document = await PDFDocument.create();
+  const font = await document.embedFont(StandardFonts.Helvetica);
+  for (let index = 1; index <= pages; index++) {
+    const page = document.addPage(size);
+    page.drawText(`Página ${index}`, { x: 40, y: size[1] - 80, size: 28, font });
+  }
+  return document.save();
+}
+
+async function openViewer(bytes: Uint8Array, renderer?: PdfRenderer) {
+  const fs = new MemoryFileSystem();
+  await renderInTheme(<LayerHost />);
+  const closed = openTaxPdfPage('F001-00000045', async () => bytes, {
+    cache: new TaxPdfCache(fs),
+    renderer: renderer ?? new PdfjsRenderer(fs),
+  });
+  const page = () => document.querySelector<HTMLElement>('dialog[open]');
+  await vi.waitFor(() => expect(page()).not.toBeNull());
+  return { fs, closed, page: page()!, pages: () => page()!.querySelector<HTMLElement>('.vora-tax-pdf-page__pages')! };
+}
+
+const paintedCanvases = (box: HTMLElement) => [...box.querySelectorAll('canvas')].filter((c) => c.width > 0);
+
+describe('TaxPdfPage', () => {
+  test.each([
+    [1, '1 página'],
+    [12, '12 páginas'],
+  ])('a document of %i pages shows "%s" under the title and paints its first page', async (count, line) => {
+    const { page, pages } = await openViewer(await aPdf(count));
+    await vi.waitFor(() => expect(page.querySelector('.vora-app-bar__subtitle')?.textContent).toBe(line), {
+      timeout: 10_000,
+    });
+    expect(page.querySelector('h1')?.textContent).toBe('F001-00000045');
+    await vi.waitFor(() => expect(paintedCanvases(pages()).length).toBeGreaterThan(0), { timeout: 10_000 });
+    expect(pages().querySelector('[data-page-number="1"]')?.getAttribute('aria-label')).toBe('Página 1');
+  });
+
+  test('a document that reports no pages shows "0 páginas"', async () => {
+    const empty: PdfRenderer = {
+      open: async () => ({ pageCount: 0, showPages: () => ({ dispose: () => {} }), close: async () => {} }),
+    };
+    const { page } = await openViewer(await aPdf(1), empty);
+    await vi.waitFor(() => expect(page.querySelector('.vora-app-bar__subtitle')?.textContent).toBe('0 páginas'));
+  });
+
+  test('bytes the renderer cannot open show the generic failure with "Reintentar"', async () => {
+    const { page } = await openViewer(new TextEncoder().encode(`%PDF-1.7\n${'x'.repeat(200)}`));
+    await vi.waitFor(() => expect(page.textContent).toContain('No se pudo abrir el PDF del comprobante.'), {
+      timeout: 10_000,
+    });
+    expect([...page.querySelectorAll('button')].map((b) => b.textContent)).toContain('Reintentar');
+  });
+
+  test('canvases stay under the cap when zoomed and are freed as their pages scroll far away', async () => {
+    const { pages } = await openViewer(await aPdf(30));
+    await vi.waitFor(() => expect(paintedCanvases(pages()).length).toBeGreaterThan(0), { timeout: 10_000 });
+
+    // Ctrl + wheel zooms in as far as the viewer goes; the pages are painted again once it stops.
+    const box = pages();
+    for (let step = 0; step < 20; step++) {
+      box.dispatchEvent(
+        new WheelEvent('wheel', {
+          deltaY: -200,
+          ctrlKey: true,
+          clientX: 100,
+          clientY: 200,
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+    }
+    // Drawn at full resolution, the zoomed page would need more pixels than the cap allows.
+    await vi.waitFor(
+      () => {
+        const [canvas] = paintedCanvases(box);
+        const { width, height } = canvas!.getBoundingClientRect();
+        expect(width * height * devicePixelRatio ** 2).toBeGreaterThan(MAX_CANVAS_PIXELS);
+      },
+      { timeout: 10_000 },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    const drawn = paintedCanvases(box);
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const canvas of drawn) expect(canvas.width * canvas.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+
+    // Back to the width-filling scale, then through the whole document.
+    for (let step = 0; step < 20; step++) {
+      box.dispatchEvent(new WheelEvent('wheel', { deltaY: 200, ctrlKey: true, bubbles: true, cancelable: true }));
+    }
+    for (let top = 0; top <= box.scrollHeight; top += box.clientHeight) {
+      box.scrollTop = top;
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      expect(paintedCanvases(box).length).toBeLessThanOrEqual(10);
+    }
+    await vi.waitFor(() => expect(box.querySelector('[data-page-number="30"] canvas')).not.toBeNull(), {
+      timeout: 10_000,
+    });
+    expect(box.querySelector('[data-page-number="1"] canvas')).toBeNull();
+  });
+
+  test('closing the page deletes its file', async () => {
+    const { fs, closed, page } = await openViewer(await aPdf(1));
+    await vi.waitFor(() => expect(page.querySelector('.vora-app-bar__subtitle')?.textContent).toBe('1 página'), {
+      timeout: 10_000,
+    });
+    const folders = async () => (await fs.list(await fs.temporaryDirectory())).map((e) => e.name);
+    expect(await folders()).toHaveLength(1);
+    closeAllAboveRoot();
+    await closed;
+    expect(await folders()).toEqual([]);
+  });
+});
