@@ -1,0 +1,150 @@
+import { act } from 'react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { AuthFailure, type ProfilePhotoStore } from '../auth/customer_auth.ts';
+import type { InstallmentAlert } from '../notifications/installment_alert.ts';
+import { anAlert } from '../test_support/records.ts';
+import { ObservableValue } from '../ui/async_state.ts';
+import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { DashboardHeader, firstGrapheme, HomeActions, HomeHeader, homeFirstName } from './home_components.tsx';
+
+afterEach(async () => {
+  document.documentElement.style.fontSize = '';
+  await unmountAll();
+});
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+function store(read: () => Promise<Uint8Array | null>): ProfilePhotoStore {
+  return { read, save: async () => {}, remove: async () => {} };
+}
+
+const alertsOf = (alerts: readonly InstallmentAlert[]) => new ObservableValue(Promise.resolve(alerts));
+
+describe('homeFirstName', () => {
+  test.each([
+    [null, ''],
+    ['   ', ''],
+    ['ANA QUISPE', 'Ana'],
+    ['ÁLVARO PÉREZ', 'Álvaro'],
+    ['ÑUÑO  ROJAS', 'Ñuño'],
+    // E followed by a combining acute accent: one character, upper-cased whole.
+    ['E\u0301MILE ROJAS', 'E\u0301mile'],
+    ['  maría\tQuispe ', 'maría'],
+    ['mARÍA', 'mARÍA'],
+    ['123', '123'],
+  ])('%j greets as %j', (fullName, expected) => {
+    expect(homeFirstName(fullName)).toBe(expected);
+  });
+
+  test('the initial is the whole first character, combining marks included', () => {
+    expect(firstGrapheme('E\u0301mile')).toBe('E\u0301');
+    expect(firstGrapheme('')).toBe('');
+  });
+});
+
+describe('HomeHeader', () => {
+  const header = (fullName: string | null, photoStore: ProfilePhotoStore, onSessionExpired = () => {}) =>
+    renderInTheme(
+      <HomeHeader
+        fullName={fullName}
+        photoStore={photoStore}
+        onSessionExpired={onSessionExpired}
+        alerts={alertsOf([anAlert()])}
+        onOpenProfile={() => {}}
+        onOpenAlerts={() => {}}
+      />,
+    );
+
+  test('a name of only spaces greets with the motto and shows the person icon', async () => {
+    const view = await header(
+      '   ',
+      store(async () => null),
+    );
+    await settle();
+    expect(view.querySelector('h1')?.textContent).toBe('Tu espacio, tu futuro.');
+    expect(view.querySelector('.vora-home-avatar svg')).not.toBeNull();
+  });
+
+  test.each([
+    ['no photo', async () => null],
+    ['bytes that are no image', async () => new Uint8Array([1, 2, 3, 4])],
+    ['a photo the service reports missing', async () => Promise.reject(AuthFailure.photoMissing)],
+  ])('%s shows the initial, combined character whole, and ends nothing', async (_, read) => {
+    const onSessionExpired = vi.fn();
+    const view = await header('E\u0301MILE ROJAS', store(read), onSessionExpired);
+    await settle();
+    expect(view.querySelector('h1')?.textContent).toBe('Hola, E\u0301mile');
+    expect(view.querySelector('.vora-home-avatar__initial')?.textContent).toBe('E\u0301');
+    expect(view.querySelector('img.vora-home-avatar__photo:not([hidden])')).toBeNull();
+    expect(onSessionExpired).not.toHaveBeenCalled();
+  });
+
+  test('an expired session from the photo read ends the session once, after the frame', async () => {
+    const onSessionExpired = vi.fn();
+    const read = vi.fn(() => Promise.reject(AuthFailure.expired));
+    await header('Ana', store(read), onSessionExpired);
+    await settle();
+    expect(onSessionExpired).toHaveBeenCalledTimes(1);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  test('the home bell names no count and shows the badge from 1 alert; the other header names the count', async () => {
+    await renderInTheme(
+      <HomeHeader
+        fullName="Ana"
+        photoStore={store(async () => null)}
+        onSessionExpired={() => {}}
+        alerts={alertsOf([anAlert()])}
+        onOpenProfile={() => {}}
+        onOpenAlerts={() => {}}
+      />,
+    );
+    await settle();
+    const bell = page.getByRole('button', { name: 'Notificaciones', exact: true });
+    await expect.element(bell).toHaveTextContent('1');
+
+    await unmountAll();
+    for (const [alerts, label] of [
+      [[anAlert()], 'Notificaciones, 1 alerta activa'],
+      [[], 'Notificaciones, 0 alertas activas'],
+      [[anAlert(), anAlert()], 'Notificaciones, 2 alertas activas'],
+    ] as const) {
+      const view = await renderInTheme(
+        <DashboardHeader alerts={alertsOf(alerts)} onOpenProfile={() => {}} onOpenAlerts={() => {}} />,
+      );
+      await settle();
+      expect(view.querySelector('[title="Notificaciones"]')?.getAttribute('aria-label')).toBe(label);
+      expect(view.querySelector('.vora-icon-button__badge') !== null).toBe(alerts.length > 0);
+      await unmountAll();
+    }
+  });
+});
+
+describe('HomeActions', () => {
+  const boxes = async () => {
+    const view = await renderInTheme(
+      <div style={{ width: 358 }}>
+        <HomeActions onSection={() => {}} onPayments={() => {}} />
+      </div>,
+    );
+    const featured = view.querySelector('.vora-home-action--featured')!.getBoundingClientRect();
+    const others = view.querySelector('.vora-home-actions__others')!.getBoundingClientRect();
+    return { featured, others };
+  };
+
+  test('the featured tile stands beside the other three at normal text', async () => {
+    const { featured, others } = await boxes();
+    expect(featured.top).toBe(others.top);
+    expect(featured.right).toBeLessThanOrEqual(others.left);
+    // Four parts against six.
+    expect(featured.width / others.width).toBeCloseTo(4 / 6, 1);
+  });
+
+  test('with large text on a narrow screen it sits above them', async () => {
+    document.documentElement.style.fontSize = '200%';
+    const { featured, others } = await boxes();
+    expect(featured.bottom).toBeLessThanOrEqual(others.top);
+    expect(featured.width).toBe(others.width);
+  });
+});
