@@ -271,4 +271,19 @@ describe('the app’s backend client against the sandbox', () => {
     expect(short.profile.fullName).toBe('Carlos Alberto Huamán Rojas');
     await expect(short.loadInstallments(2301)).rejects.toBe(AuthFailure.invalidResponse);
   });
+  test('the blank-profile customer has nothing in the profile the app reads', async () => {
+    const blank = await signInWith(DEMO_CUSTOMERS.blankProfile).session;
+    expect({ ...blank.profile, fullName: blank.profile.fullName }).toEqual({
+      name: null,
+      givenNames: null,
+      familyNames: null,
+      documentType: null,
+      documentNumber: null,
+      email: null,
+      phone: null,
+      address: null,
+      fullName: null,
+    });
+    expect([await blank.loadInvestments(), await blank.photoStore.read()]).toEqual([[], null]);
+  });
 });

@@ -1,6 +1,6 @@
 /** The sandbox's demo customers, printed by `npm start` and used by the end-to-end tests. */
 export interface DemoCustomer {
-  readonly key: 'complete' | 'empty' | 'activation' | 'shortSession' | 'noPlan';
+  readonly key: 'complete' | 'empty' | 'activation' | 'shortSession' | 'noPlan' | 'blankProfile';
   readonly dni: string;
   readonly password: string;
   readonly description: string;
@@ -36,5 +36,11 @@ export const DEMO_CUSTOMERS = {
     dni: '47125840',
     password: 'Vora2026',
     description: 'una operación sin lotes, sin fecha y sin plan de cuotas',
+  },
+  blankProfile: {
+    key: 'blankProfile',
+    dni: '47125841',
+    password: 'Vora2026',
+    description: 'perfil sin ningún dato: ni nombre, ni documento, ni contacto',
   },
 } as const satisfies Record<string, DemoCustomer>;

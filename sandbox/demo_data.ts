@@ -24,6 +24,8 @@ interface CustomerRow {
   demo: DemoCustomer;
   mustActivate?: boolean;
   sessionSeconds?: number;
+  /** False: the profile carries no document type or number (the DNI still signs in). */
+  documentOnFile?: boolean;
   fullName: string | null;
   givenNames: string;
   familyNames: string;
@@ -86,6 +88,18 @@ const CUSTOMERS: readonly CustomerRow[] = [
     phone: null,
     address: null,
   },
+  {
+    id: 1006,
+    demo: DEMO_CUSTOMERS.blankProfile,
+    documentOnFile: false,
+    // Blank rather than missing, as the back office leaves cleared fields.
+    fullName: '  ',
+    givenNames: '',
+    familyNames: ' ',
+    email: '',
+    phone: null,
+    address: '   ',
+  },
 ];
 
 const DATA_TABLES = [
@@ -113,7 +127,7 @@ export async function seedDemoData(db: SandboxDatabase, nowMs: number): Promise<
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     const customer = db.prepare(
       `INSERT INTO customers (id, dni, password_hash, must_activate, session_seconds, full_name, given_names,
-         family_names, email, phone, address) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         family_names, email, phone, address, document_on_file) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     CUSTOMERS.forEach((c, index) => {
       customer.run(
@@ -128,6 +142,7 @@ export async function seedDemoData(db: SandboxDatabase, nowMs: number): Promise<
         c.email,
         c.phone,
         c.address,
+        c.documentOnFile === false ? 0 : 1,
       );
     });
     db.prepare('INSERT INTO photos (customer_id, jpeg, updated_at) VALUES (?, ?, ?)').run(

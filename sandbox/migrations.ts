@@ -129,4 +129,9 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX documents_by_customer ON documents(customer_id, issued_on);
   CREATE INDEX documents_by_payment ON documents(payment_id);
   `,
+  // 3: customers whose identity document the back office does not hold: their profile sends
+  // neither its type nor its number.
+  `
+  ALTER TABLE customers ADD COLUMN document_on_file INTEGER NOT NULL DEFAULT 1;
+  `,
 ];

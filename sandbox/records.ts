@@ -18,6 +18,7 @@ interface CustomerRow {
   given_names: string | null;
   family_names: string | null;
   document_type: string;
+  document_on_file: number;
   email: string | null;
   phone: string | null;
   address: string | null;
@@ -104,9 +105,9 @@ export class Records {
       full_name: c.full_name,
       given_names: c.given_names,
       family_names: c.family_names,
-      document_type: c.document_type,
-      document_number: c.dni,
-      document_masked: masked(c.dni),
+      document_type: c.document_on_file ? c.document_type : null,
+      document_number: c.document_on_file ? c.dni : null,
+      document_masked: c.document_on_file ? masked(c.dni) : null,
       email: c.email,
       phone: c.phone,
       address: c.address,
