@@ -7,6 +7,7 @@ import {
 } from '../activity/client_activity.ts';
 import { AMBARIX_ORIGIN } from '../build_settings.ts';
 import type { SecureStorage } from '../platform/secure_storage.ts';
+import type { TabChannel } from '../platform/tab_channel.ts';
 import { AuthFailure } from './auth_failure.ts';
 import { customerDataOperations } from './customer_data.ts';
 import { ClientProfile, type CustomerSession } from './customer_session.ts';
@@ -42,6 +43,8 @@ export interface AmbarixAuthOptions {
   now?: () => number;
   /** How long one exchange may take, from sending to the end of reading the answer. */
   deadlineMs?: number;
+  /** The app's other tabs, which share the stored grant; without it the app runs alone. */
+  tabs?: TabChannel;
 }
 
 const storageKeyPrefix = 'vora.auth.v1.';
@@ -57,6 +60,11 @@ const storageKeyPrefix = 'vora.auth.v1.';
  *
  * Requests capture the grant they start with and compare it by identity with the current one after
  * every wait, so an answer meant for a replaced grant is never delivered.
+ *
+ * The device has one stored grant, which every tab of a browser shares. A tab that stores or
+ * deletes it tells the others; a tab whose grant is no longer the stored one drops it and tells
+ * its listeners (`onGrantLost`). A tab deletes the stored grant only if it is its own, compared
+ * by token, so a stale tab never deletes the grant a newer sign-in stored.
  */
 export class AmbarixAuth {
   readonly #storage: SecureStorage;
@@ -67,6 +75,8 @@ export class AmbarixAuth {
   #resolvedOrigin: { readonly url: URL | null } | undefined;
   #grant: Grant | null = null;
   readonly #photoStores = new WeakMap<Grant, SessionPhotoStore>();
+  readonly #tabs: TabChannel | undefined;
+  readonly #grantLostListeners = new Set<() => void>();
 
   constructor(storage: SecureStorage, options: AmbarixAuthOptions = {}) {
     this.#storage = storage;
@@ -75,6 +85,20 @@ export class AmbarixAuth {
     this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this.#now = options.now ?? Date.now;
     this.#deadlineMs = options.deadlineMs ?? defaultDeadlineMs;
+    this.#tabs = options.tabs;
+    this.#tabs?.subscribe((note) => {
+      if (note === this.#storageKey) void this.#storedGrantChanged();
+    });
+  }
+
+  /**
+   * Calls `listener` when another tab replaced or deleted the stored grant that this one's
+   * session rests on; the grant is already dropped, and every request of its sessions fails
+   * with `expired`. The result unsubscribes.
+   */
+  onGrantLost(listener: () => void): () => void {
+    this.#grantLostListeners.add(listener);
+    return () => this.#grantLostListeners.delete(listener);
   }
 
   /**
@@ -89,13 +113,14 @@ export class AmbarixAuth {
   /** Signs in with the DNI and password as typed (the form trims the DNI, never the password). */
   async signIn(dni: string, password: string): Promise<CustomerSession> {
     if (this.#origin === null) throw AuthFailure.configuration;
-    await this.#forget();
+    await this.#forget(this.#grant);
     const data = await this.#request('POST', 'auth/login', { dni, password });
     const grant = Grant.parse(data);
     let session: CustomerSession;
     try {
       session = await this.#profile(grant);
       await this.#secure(() => this.#storage.write(this.#storageKey!, JSON.stringify(grant)));
+      this.#tabs?.post(this.#storageKey!);
     } catch (error) {
       // The service handed out a token the device will not use: give it back.
       await this.#revoke(grant).catch(() => {});
@@ -118,8 +143,10 @@ export class AmbarixAuth {
       grant = Grant.parse(value);
     } catch (error) {
       if (!(error instanceof MalformedJsonError) && error !== AuthFailure.invalidResponse) throw error;
-      // A stored value the app cannot read is of no use to anyone: drop it quietly.
-      await this.#forget();
+      // A stored value the app cannot read is of no use to anyone: drop it quietly, unless
+      // another tab has stored a grant in its place meanwhile.
+      this.#grant = null;
+      await this.#deleteStoredIf((value) => value === stored);
       return null;
     }
     this.#grant = grant;
@@ -133,7 +160,7 @@ export class AmbarixAuth {
   async verify(): Promise<CustomerSession> {
     const grant = this.#grant;
     if (grant === null || !grant.isUnexpired(this.#now())) {
-      await this.#forget();
+      await this.#forget(grant);
       throw AuthFailure.expired;
     }
     try {
@@ -144,7 +171,7 @@ export class AmbarixAuth {
       // Only a grant that is still current is ours to forget. One that was replaced, or cleared by
       // whoever cleared it (a sign-out, or a sign-in that may be storing its new grant right now),
       // is already gone from the device.
-      if (error === AuthFailure.expired && this.#grant === grant) await this.#forget();
+      if (error === AuthFailure.expired && this.#grant === grant) await this.#forget(grant);
       throw error;
     }
   }
@@ -156,7 +183,7 @@ export class AmbarixAuth {
   async signOut(): Promise<boolean> {
     const grant = this.#grant;
     try {
-      await this.#forget();
+      await this.#forget(grant);
     } catch (error) {
       if (grant !== null) await this.#revoke(grant).catch(() => {});
       throw error;
@@ -194,11 +221,36 @@ export class AmbarixAuth {
     }
   }
 
-  /** Drops the grant from memory at once, then from the storage. */
-  async #forget(): Promise<void> {
+  /**
+   * Drops the grant from memory at once, then from the storage if the stored grant is still this
+   * one: the device's grant may meanwhile be another tab's, which is not this tab's to delete.
+   */
+  async #forget(grant: Grant | null): Promise<void> {
     this.#grant = null;
+    await this.#deleteStoredIf((value) => grant !== null && storedToken(value) === grant.accessToken);
+  }
+
+  async #deleteStoredIf(matches: (value: string) => boolean): Promise<void> {
     const key = this.#storageKey;
-    if (key !== null) await this.#secure(() => this.#storage.delete(key));
+    if (key === null) return;
+    if (await this.#secure(() => this.#storage.deleteIf(key, matches))) this.#tabs?.post(key);
+  }
+
+  /** Another tab stored or deleted the grant: if it is no longer this tab's, this tab's session is over. */
+  async #storedGrantChanged(): Promise<void> {
+    const grant = this.#grant;
+    const key = this.#storageKey;
+    if (grant === null || key === null) return;
+    let stored: string | null;
+    try {
+      stored = await this.#storage.read(key);
+    } catch {
+      // Nothing can be told now; the next request or return to the foreground will.
+      return;
+    }
+    if (this.#grant !== grant || (stored !== null && storedToken(stored) === grant.accessToken)) return;
+    this.#grant = null;
+    for (const listener of [...this.#grantLostListeners]) listener();
   }
 
   async #secure<T>(action: () => Promise<T>): Promise<T> {
@@ -230,7 +282,7 @@ export class AmbarixAuth {
       });
     } catch (error) {
       // The service refused the token: the device must not keep offering it.
-      if (error === AuthFailure.expired && this.#grant === grant) await this.#forget();
+      if (error === AuthFailure.expired && this.#grant === grant) await this.#forget(grant);
       throw error;
     }
     if (this.#grant !== grant) throw AuthFailure.expired;
@@ -274,11 +326,22 @@ export class AmbarixAuth {
     // old token changes nothing for the customer, whose password did change.
     if (this.#grant === grant) {
       try {
-        await this.#forget();
+        await this.#forget(grant);
       } catch (error) {
         if (error !== AuthFailure.storage) throw error;
       }
     }
+  }
+}
+
+/** The token of a stored grant; null for a value that is no grant. */
+function storedToken(stored: string): string | null {
+  try {
+    const value = parseJsonText(stored);
+    return isJsonObject(value) ? Grant.parse(value).accessToken : null;
+  } catch (error) {
+    if (error instanceof MalformedJsonError || error === AuthFailure.invalidResponse) return null;
+    throw error;
   }
 }
 
