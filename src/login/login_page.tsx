@@ -7,6 +7,7 @@ import { AmbarixAuth } from '../auth/customer_auth.ts';
 import { systemClock } from '../platform/system_clock.ts';
 import { webAppLifecycle } from '../platform/web_app_lifecycle.ts';
 import { webSecureStorage } from '../platform/web_secure_storage.ts';
+import { webTabChannel } from '../platform/web_tab_channel.ts';
 import { closeAllAboveRoot } from '../ui/layers.tsx';
 import { CircularProgress } from '../ui/progress.tsx';
 import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
@@ -26,7 +27,7 @@ const warmDashboard = () => void preloadDashboard().catch(() => {});
 
 function createSessionLifecycle(): SessionLifecycle {
   return new SessionLifecycle({
-    auth: () => new AmbarixAuth(webSecureStorage),
+    auth: () => new AmbarixAuth(webSecureStorage, { tabs: webTabChannel }),
     cache: () => taxPdfCache,
     screen: { closeAllAboveRoot, showMessage: (text) => showSnackBar(text) },
     appLifecycle: webAppLifecycle,

@@ -56,6 +56,15 @@ export class ScriptedAuth implements LifecycleAuth {
   restore = this.restoreScript.run;
   verify = this.verifyScript.run;
   signOut = this.signOutScript.run;
+  readonly grantLostListeners = new Set<() => void>();
+  onGrantLost = (listener: () => void): (() => void) => {
+    this.grantLostListeners.add(listener);
+    return () => this.grantLostListeners.delete(listener);
+  };
+  /** As when another tab replaced or deleted the stored grant. */
+  loseGrant(): void {
+    for (const listener of [...this.grantLostListeners]) listener();
+  }
 }
 
 /** A customer with no records: the lists are empty and there is no photo; the rest is refused. */

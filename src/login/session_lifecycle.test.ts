@@ -355,3 +355,23 @@ describe('sign-out', () => {
     expect(auth.signOutScript.calls).toHaveLength(0);
   });
 });
+
+describe('another tab changing the stored grant', () => {
+  test('ends the session shown here at once, with the expiry notice, closing what is above the root', async () => {
+    await startSignedIn();
+    auth.loseGrant();
+    expect(state()).toMatchObject({ session: null, message: SESSION_EXPIRED_NOTICE, dni: '', password: '' });
+    expect(screen.closed).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('leaves a tab showing the form alone, with what the customer typed', async () => {
+    await startRestoring();
+    auth.restoreScript.resolve(null);
+    await settle();
+    lifecycle.setDni('47125836');
+    auth.loseGrant();
+    expect(state()).toMatchObject({ session: null, message: null, dni: '47125836', busy: false });
+    expect(screen.closed).toBe(0);
+  });
+});

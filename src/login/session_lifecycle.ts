@@ -39,7 +39,10 @@ export const UNCONFIRMED_SIGN_OUT_NOTICE =
   'La sesión se cerró en este dispositivo. Ambarix no confirmó la revocación remota.';
 
 /** What the lifecycle needs of the backend client. */
-export type LifecycleAuth = Pick<AmbarixAuth, 'prepareSignIn' | 'signIn' | 'restore' | 'verify' | 'signOut'>;
+export type LifecycleAuth = Pick<
+  AmbarixAuth,
+  'prepareSignIn' | 'signIn' | 'restore' | 'verify' | 'signOut' | 'onGrantLost'
+>;
 /** What the lifecycle needs of the PDF cache. */
 export type LifecycleCache = Pick<TaxPdfCache, 'purge' | 'sweep'>;
 
@@ -259,7 +262,12 @@ export class SessionLifecycle {
   }
 
   #theAuth(): LifecycleAuth {
-    this.#auth ??= this.#deps.auth();
+    if (this.#auth === null) {
+      this.#auth = this.#deps.auth();
+      // Another tab signed out or signed in: the session shown here rested on a grant the
+      // device no longer holds. A tab showing the form has nothing to end.
+      this.#auth.onGrantLost(() => this.expireSession());
+    }
     return this.#auth;
   }
 
