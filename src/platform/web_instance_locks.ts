@@ -16,8 +16,8 @@ export function webInstanceLocks(): InstanceLocks | null {
           })
           .catch(failed);
       }),
-    ifFree: (name, action) =>
-      locks.request(name, { ifAvailable: true }, async (lock) => {
+    ifFree: async (name, action) =>
+      await locks.request(name, { ifAvailable: true }, async (lock) => {
         if (!lock) return false;
         await action();
         return true;
