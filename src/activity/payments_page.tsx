@@ -1,14 +1,169 @@
-// The payment history of one operation, pushed as a page over the dashboard.
-// (Being built; the props are the agreed contract with the dashboard and the instalment detail.)
+// The payment history of one operation, pushed as a page over the dashboard (from home's
+// "Mis pagos" and from an instalment's "Ver mis pagos"). Both open it the same way:
+//
+//   openPaymentsPage({ repository, operationLabel });
+//
+// The page loads once when first drawn, and again only by "Actualizar", by "Reintentar", or
+// when it is given another source; the filters only refilter what is loaded.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import './payments_page.css';
+import { AuthFailure } from '../auth/auth_failure.ts';
+import { VoraDateFilter } from '../components/vora_date_filter.tsx';
+import { type Clock, VoraDatePreset, VoraDateSelection } from '../components/vora_date_selection.ts';
+import { buildVoraDashboardTheme } from '../theme/vora_theme.ts';
+import { useVoraTheme, VoraThemeScope } from '../theme/vora_theme_provider.tsx';
+import type { AsyncState } from '../ui/async_state.ts';
+import { VoraButton } from '../ui/button.tsx';
+import { VoraChip, VoraChipRow } from '../ui/chip.tsx';
+import { refreshGlyph } from '../ui/glyphs.ts';
+import { PageScaffold } from '../ui/layer_frames.tsx';
+import { pushPage } from '../ui/layers.tsx';
+import { LinearProgress } from '../ui/progress.tsx';
+import { usePromise } from '../ui/use_async.tsx';
+import { ActivityHeading, ActivityState, PaymentCard } from './activity_components.tsx';
 import type { PaymentRepository } from './activity_repository.ts';
+import { showPaymentDetail } from './payment_detail.tsx';
+import type { ClientPayment } from './payment_history.ts';
+import { listedPayments, PaymentPeriod } from './payment_list.ts';
 
 export interface PaymentsPageProps {
   /** A `SalePaymentRepository` bound to one operation, or `emptyActivity` when there is none. */
   readonly repository: PaymentRepository;
   /** The operation's code label, shown under the title; absent when no operation was found. */
   readonly operationLabel?: string | null;
+  /** Where "today" comes from for the date filters; tests hand in their own. */
+  readonly clock?: Clock;
 }
 
-export function PaymentsPage(_props: PaymentsPageProps) {
-  return <p>Historial de abonos</p>;
+export const PAYMENTS_PAGE_TITLE = 'Historial de abonos';
+
+/** Pushes the payments page over whatever is showing; completes when it is closed. */
+export function openPaymentsPage(props: PaymentsPageProps): Promise<void> {
+  return pushPage<never>(<PaymentsPage {...props} />, { label: PAYMENTS_PAGE_TITLE }).then(() => undefined);
+}
+
+const DEFAULT_SUBTITLE = 'Consulta tus movimientos y abonos aplicados.';
+const LOAD_FAILED = 'No se pudieron cargar tus pagos.';
+const NO_PAYMENTS = 'Aún no hay pagos registrados.';
+const NONE_IN_PERIOD = 'No hay pagos en este período.';
+
+/** A source that throws instead of rejecting still gives a failed load, never an exception. */
+function fetchPayments(repository: PaymentRepository): Promise<readonly ClientPayment[]> {
+  let load: Promise<readonly ClientPayment[]>;
+  try {
+    load = repository.fetchPayments();
+  } catch (error) {
+    load = Promise.reject(error);
+  }
+  // The page shows the outcome; a failure that nobody awaits must not surface as unhandled.
+  load.catch(() => {});
+  return load;
+}
+
+interface Load {
+  readonly repository: PaymentRepository;
+  readonly payments: Promise<readonly ClientPayment[]>;
+}
+
+const notStarted: Promise<never> = new Promise(() => {});
+
+export function PaymentsPage({ repository, operationLabel = null, clock = Date.now }: PaymentsPageProps) {
+  const ambient = useVoraTheme();
+  const theme = useMemo(() => buildVoraDashboardTheme(ambient), [ambient]);
+  const [load, setLoad] = useState<Load | null>(null);
+  // The load in a ref as well: a repeated effect (React's development checks) must not load twice.
+  const current = useRef<Load | null>(null);
+  const [period, setPeriod] = useState(PaymentPeriod.all);
+  const [dates, setDates] = useState(VoraDateSelection.defaultSelection);
+
+  const start = (source: PaymentRepository) => {
+    current.current = { repository: source, payments: fetchPayments(source) };
+    setLoad(current.current);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only another source starts a new load.
+  useEffect(() => {
+    const previous = current.current;
+    if (previous?.repository.equals(repository)) return;
+    if (previous !== null) {
+      setPeriod(PaymentPeriod.all);
+      setDates(VoraDateSelection.defaultSelection);
+    }
+    start(repository);
+  }, [repository]);
+
+  const state = usePromise(load?.payments ?? notStarted);
+  const finished = state.status !== 'pending';
+  const refresh = () => start(repository);
+  const label = operationLabel ? operationLabel : null;
+
+  return (
+    <VoraThemeScope theme={theme}>
+      <PageScaffold title={PAYMENTS_PAGE_TITLE}>
+        <div className="vora-payments-page">
+          <header className="vora-payments-page__header">
+            <ActivityHeading title="Mis pagos" subtitle={label ?? DEFAULT_SUBTITLE} />
+            {label !== null && (
+              <VoraButton
+                variant="text"
+                leadingIcon={refreshGlyph}
+                className="vora-payments-page__refresh"
+                disabled={!finished}
+                onClick={refresh}
+              >
+                Actualizar
+              </VoraButton>
+            )}
+            <VoraDateFilter value={dates} onChanged={setDates} />
+            <VoraChipRow label="Periodo">
+              {PaymentPeriod.values.map((member) => (
+                <VoraChip
+                  key={member.name}
+                  label={member.label}
+                  tooltip={member.tooltip ?? undefined}
+                  selected={member === period}
+                  onSelect={() => setPeriod(member)}
+                />
+              ))}
+            </VoraChipRow>
+          </header>
+          <PaymentList state={state} dates={dates} period={period} clock={clock} onRetry={refresh} />
+        </div>
+      </PageScaffold>
+    </VoraThemeScope>
+  );
+}
+
+function PaymentList({
+  state,
+  dates,
+  period,
+  clock,
+  onRetry,
+}: {
+  state: AsyncState<readonly ClientPayment[]>;
+  dates: VoraDateSelection;
+  period: PaymentPeriod;
+  clock: Clock;
+  onRetry: () => void;
+}) {
+  if (state.status === 'pending') return <LinearProgress label="Cargando pagos" />;
+  if (state.status === 'failed') {
+    const message = state.error instanceof AuthFailure ? state.error.message : LOAD_FAILED;
+    return <ActivityState message={message} onRetry={onRetry} />;
+  }
+  const listed = listedPayments(state.value, dates, period, clock);
+  if (listed.length === 0) {
+    const nothingYet = state.value.length === 0 && dates.preset === VoraDatePreset.all;
+    return <ActivityState message={nothingYet ? NO_PAYMENTS : NONE_IN_PERIOD} />;
+  }
+  return (
+    <ul className="vora-payments-page__list">
+      {listed.map((payment) => (
+        <li key={payment.id}>
+          <PaymentCard payment={payment} onTap={() => showPaymentDetail(payment)} />
+        </li>
+      ))}
+    </ul>
+  );
 }
