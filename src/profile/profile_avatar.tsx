@@ -72,6 +72,7 @@ function StoreAvatar({
           review: (preview) =>
             showSheet<boolean>(<PhotoPreviewSheet src={preview?.src ?? null} />, {
               label: 'Vista previa de la fotografía',
+              maxHeight: 0.9,
             }),
           showMessage: (text) => showSnackBar(text),
           onSessionExpired: () => expire.current(),
