@@ -11,6 +11,7 @@ import type { TabChannel } from '../platform/tab_channel.ts';
 import { AuthFailure } from './auth_failure.ts';
 import { customerDataOperations } from './customer_data.ts';
 import { ClientProfile, type CustomerSession } from './customer_session.ts';
+import { DeviceGrant, isStoredGrant } from './device_grant.ts';
 import {
   defaultDeadlineMs,
   exchange,
@@ -76,6 +77,7 @@ export class AmbarixAuth {
   #grant: Grant | null = null;
   readonly #photoStores = new WeakMap<Grant, SessionPhotoStore>();
   readonly #tabs: TabChannel | undefined;
+  #deviceGrant: { readonly stored: DeviceGrant | null } | undefined;
   readonly #grantLostListeners = new Set<() => void>();
 
   constructor(storage: SecureStorage, options: AmbarixAuthOptions = {}) {
@@ -86,9 +88,6 @@ export class AmbarixAuth {
     this.#now = options.now ?? Date.now;
     this.#deadlineMs = options.deadlineMs ?? defaultDeadlineMs;
     this.#tabs = options.tabs;
-    this.#tabs?.subscribe((note) => {
-      if (note === this.#storageKey) void this.#storedGrantChanged();
-    });
   }
 
   /**
@@ -119,8 +118,7 @@ export class AmbarixAuth {
     let session: CustomerSession;
     try {
       session = await this.#profile(grant);
-      await this.#secure(() => this.#storage.write(this.#storageKey!, JSON.stringify(grant)));
-      this.#tabs?.post(this.#storageKey!);
+      await this.#secure(() => this.#device!.store(grant));
     } catch (error) {
       // The service handed out a token the device will not use: give it back.
       await this.#revoke(grant).catch(() => {});
@@ -132,9 +130,9 @@ export class AmbarixAuth {
 
   /** The session of the stored grant, verified with the service; null when none is stored. */
   async restore(): Promise<CustomerSession | null> {
-    const key = this.#storageKey;
-    if (key === null) return null;
-    const stored = await this.#secure(() => this.#storage.read(key));
+    const device = this.#device;
+    if (device === null) return null;
+    const stored = await this.#secure(() => device.read());
     if (stored === null) return null;
     let grant: Grant;
     try {
@@ -196,10 +194,17 @@ export class AmbarixAuth {
     return this.#resolvedOrigin.url;
   }
 
-  /** Grants of different service origins never mix. */
-  get #storageKey(): string | null {
-    const origin = this.#origin;
-    return origin === null ? null : storageKeyPrefix + origin.origin;
+  /** The stored grant of this service origin: grants of different origins never mix. */
+  get #device(): DeviceGrant | null {
+    if (this.#deviceGrant === undefined) {
+      const origin = this.#origin;
+      const stored =
+        origin === null ? null : new DeviceGrant(this.#storage, storageKeyPrefix + origin.origin, this.#tabs);
+      // Heard from the first use on: no grant can be current here before that.
+      stored?.onChanged(() => void this.#storedGrantChanged());
+      this.#deviceGrant = { stored };
+    }
+    return this.#deviceGrant.stored;
   }
 
   get #transport(): Transport {
@@ -227,28 +232,27 @@ export class AmbarixAuth {
    */
   async #forget(grant: Grant | null): Promise<void> {
     this.#grant = null;
-    await this.#deleteStoredIf((value) => grant !== null && storedToken(value) === grant.accessToken);
+    await this.#deleteStoredIf((value) => grant !== null && isStoredGrant(value, grant));
   }
 
   async #deleteStoredIf(matches: (value: string) => boolean): Promise<void> {
-    const key = this.#storageKey;
-    if (key === null) return;
-    if (await this.#secure(() => this.#storage.deleteIf(key, matches))) this.#tabs?.post(key);
+    const device = this.#device;
+    if (device !== null) await this.#secure(() => device.deleteIf(matches));
   }
 
   /** Another tab stored or deleted the grant: if it is no longer this tab's, this tab's session is over. */
   async #storedGrantChanged(): Promise<void> {
     const grant = this.#grant;
-    const key = this.#storageKey;
-    if (grant === null || key === null) return;
-    let stored: string | null;
+    const device = this.#device;
+    if (grant === null || device === null) return;
+    let held: boolean;
     try {
-      stored = await this.#storage.read(key);
+      held = await device.holds(grant);
     } catch {
       // Nothing can be told now; the next request or return to the foreground will.
       return;
     }
-    if (this.#grant !== grant || (stored !== null && storedToken(stored) === grant.accessToken)) return;
+    if (held || this.#grant !== grant) return;
     this.#grant = null;
     for (const listener of [...this.#grantLostListeners]) listener();
   }
@@ -331,17 +335,6 @@ export class AmbarixAuth {
         if (error !== AuthFailure.storage) throw error;
       }
     }
-  }
-}
-
-/** The token of a stored grant; null for a value that is no grant. */
-function storedToken(stored: string): string | null {
-  try {
-    const value = parseJsonText(stored);
-    return isJsonObject(value) ? Grant.parse(value).accessToken : null;
-  } catch (error) {
-    if (error instanceof MalformedJsonError || error === AuthFailure.invalidResponse) return null;
-    throw error;
   }
 }
 
