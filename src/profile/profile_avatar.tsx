@@ -68,7 +68,10 @@ function StoreAvatar({
         display,
         screen: {
           chooseAction: (canRemove) =>
-            showSheet<PhotoAction>(<PhotoActionSheet canRemove={canRemove} />, { label: 'Cambiar fotografía' }),
+            showSheet<PhotoAction>(<PhotoActionSheet canRemove={canRemove} />, {
+              label: 'Cambiar fotografía',
+              maxHeight: 0.9,
+            }),
           review: (preview) =>
             showSheet<boolean>(<PhotoPreviewSheet src={preview?.src ?? null} />, {
               label: 'Vista previa de la fotografía',
