@@ -1,13 +1,206 @@
-// The customer's electronic tax documents: the "Comprobantes" section of the dashboard.
-// (Being built; the props are the agreed contract with the dashboard.)
-import type { ReceiptOperations } from '../auth/customer_auth.ts';
+// The customer's electronic tax documents: the "Comprobantes" section of the dashboard, drawn
+// in the dashboard's own scrolling list, without a top bar of its own.
+//
+// The list loads when the page is first drawn, and again only by "Actualizar", by "Reintentar"
+// or when the page is given another session's operations; the filters only refilter what is
+// loaded. Every request goes through `authorized`, so an expired session ends at once while
+// the failed area still shows the failure's message.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import './receipts_page.css';
+import { AuthFailure, type ReceiptOperations } from '../auth/customer_auth.ts';
+import { VoraDateFilter } from '../components/vora_date_filter.tsx';
+import { type Clock, VoraDatePreset, VoraDateSelection } from '../components/vora_date_selection.ts';
+import { InstallmentFact, installmentDate } from '../installments/installment_components.tsx';
+import { taxDocumentMoney } from '../installments/installment_format.ts';
+import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
+import { type AsyncState, startRequest } from '../ui/async_state.ts';
+import { VoraButton } from '../ui/button.tsx';
+import { VoraChip, VoraChipRow } from '../ui/chip.tsx';
+import { chevronRightGlyph, pictureAsPdfGlyph, refreshGlyph } from '../ui/glyphs.ts';
+import { Icon } from '../ui/icon.tsx';
+import { VoraDivider } from '../ui/list_row.tsx';
+import { LinearProgress } from '../ui/progress.tsx';
+import { usePromise } from '../ui/use_async.tsx';
+import { ActivityHeading, ActivityState, SunatBadge } from './activity_components.tsx';
+import { SunatStatus, type TaxDocument, TaxDocumentType } from './live_receipts.ts';
+import { openReceiptPdf, showReceiptDetail } from './receipt_detail.tsx';
+import { listedDocuments } from './receipt_list.ts';
+import { isAcceptedWithPdf, type ReceiptRequests } from './receipt_requests.ts';
 
 export interface ReceiptsPageProps {
   readonly receipts: ReceiptOperations;
   /** Ends an expired session and returns the customer to the sign-in form. */
   readonly onSessionExpired: () => void;
+  /** Where "today" comes from for the date filter; tests hand in their own. */
+  readonly clock?: Clock;
 }
 
-export function ReceiptsPage(_props: ReceiptsPageProps) {
-  return <p>Comprobantes</p>;
+const LOAD_FAILED = 'No se pudieron cargar tus comprobantes.';
+const NO_DOCUMENTS = 'Aún no hay boletas ni facturas electrónicas para tus operaciones.';
+const NONE_IN_PERIOD = 'No hay comprobantes en este período.';
+
+/** The kind chips, in order: none stands for every kind. */
+const KINDS: readonly { label: string; type: TaxDocumentType | null }[] = [
+  { label: 'Todos', type: null },
+  { label: 'Boletas', type: TaxDocumentType.receipt },
+  { label: 'Facturas', type: TaxDocumentType.invoice },
+];
+
+interface Load {
+  readonly receipts: ReceiptOperations;
+  readonly documents: Promise<readonly TaxDocument[]>;
+}
+
+const notStarted: Promise<never> = new Promise(() => {});
+
+export function ReceiptsPage({ receipts, onSessionExpired, clock = Date.now }: ReceiptsPageProps) {
+  const requests = useReceiptRequests(receipts, onSessionExpired);
+  const [load, setLoad] = useState<Load | null>(null);
+  // The load in a ref as well: a repeated effect (React's development checks) must not load twice.
+  const current = useRef<Load | null>(null);
+  const [dates, setDates] = useState(VoraDateSelection.defaultSelection);
+  const [type, setType] = useState<TaxDocumentType | null>(null);
+
+  const start = () => {
+    current.current = { receipts, documents: startRequest(() => requests.authorized(() => receipts.list())) };
+    setLoad(current.current);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only another session's operations start a new load.
+  useEffect(() => {
+    const previous = current.current;
+    if (previous?.receipts === receipts) return;
+    if (previous !== null) {
+      setDates(VoraDateSelection.defaultSelection);
+      setType(null);
+    }
+    start();
+  }, [receipts]);
+
+  // A newer load replaces the shown one: `usePromise` ignores the late result of the old one.
+  const state = usePromise(load?.documents ?? notStarted);
+
+  return (
+    <div className="vora-receipts-page">
+      <header className="vora-receipts-page__header">
+        <ActivityHeading title="Mis comprobantes" subtitle="Boletas y facturas de tus operaciones." />
+        <VoraButton variant="text" leadingIcon={refreshGlyph} className="vora-receipts-page__refresh" onClick={start}>
+          Actualizar
+        </VoraButton>
+        <VoraDateFilter value={dates} onChanged={setDates} />
+        <VoraChipRow label="Tipo de comprobante">
+          {KINDS.map((kind) => (
+            <VoraChip
+              key={kind.label}
+              label={kind.label}
+              selected={kind.type === type}
+              onSelect={() => setType(kind.type)}
+            />
+          ))}
+        </VoraChipRow>
+      </header>
+      <DocumentList state={state} dates={dates} type={type} clock={clock} requests={requests} onRetry={start} />
+    </div>
+  );
+}
+
+/** The page's requests, bound to the operations and to whether the page is still shown. */
+function useReceiptRequests(receipts: ReceiptOperations, onSessionExpired: () => void): ReceiptRequests {
+  const shown = useRef(false);
+  const expired = useRef(onSessionExpired);
+  useLayoutEffect(() => {
+    expired.current = onSessionExpired;
+  });
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      receipts,
+      authorized: async <T,>(operation: () => Promise<T>): Promise<T> => {
+        try {
+          return await operation();
+        } catch (error) {
+          if (error === AuthFailure.expired && shown.current) expired.current();
+          throw error;
+        }
+      },
+    }),
+    [receipts],
+  );
+}
+
+function DocumentList({
+  state,
+  dates,
+  type,
+  clock,
+  requests,
+  onRetry,
+}: {
+  state: AsyncState<readonly TaxDocument[]>;
+  dates: VoraDateSelection;
+  type: TaxDocumentType | null;
+  clock: Clock;
+  requests: ReceiptRequests;
+  onRetry: () => void;
+}) {
+  if (state.status === 'pending') return <LinearProgress label="Cargando comprobantes" />;
+  if (state.status === 'failed') {
+    const message = state.error instanceof AuthFailure ? state.error.message : LOAD_FAILED;
+    return <ActivityState message={message} onRetry={onRetry} />;
+  }
+  const listed = listedDocuments(state.value, dates, type, clock);
+  if (listed.length === 0) {
+    const unfiltered = dates.preset === VoraDatePreset.all && type === null;
+    return <ActivityState message={unfiltered ? NO_DOCUMENTS : NONE_IN_PERIOD} />;
+  }
+  return (
+    <ul className="vora-receipts-page__list">
+      {listed.map((document) => (
+        <li key={document.id}>
+          <DocumentCard document={document} requests={requests} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function DocumentCard({ document, requests }: { document: TaxDocument; requests: ReceiptRequests }) {
+  const accepted = document.sunatStatus === SunatStatus.accepted;
+  return (
+    <LotSurface onTap={() => void showReceiptDetail(document, requests)} className="vora-receipt-card">
+      <div className="vora-receipt-card__top">
+        <Icon glyph={pictureAsPdfGlyph} size={22} color="var(--vora-color-primary)" />
+        <LotSectionTitle level={3} text={document.type.label} />
+        <Icon glyph={chevronRightGlyph} size={22} />
+      </div>
+      <InstallmentFact label={document.identifier ?? 'Sin serie ni número'} value={taxDocumentMoney(document)} />
+      <p className="vora-receipt-card__line">{installmentDate(document.issuedOn)}</p>
+      <p className="vora-receipt-card__line">{document.issuer ?? 'Emisor no disponible'}</p>
+      {document.operationCode !== null && (
+        <p className="vora-receipt-card__line">{`Operación ${document.operationCode}`}</p>
+      )}
+      <VoraDivider tight />
+      <div className="vora-receipt-card__state">
+        <SunatBadge status={document.sunatStatus} />
+        {accepted && (
+          <span className="vora-receipt-card__line">{document.pdf ? 'PDF disponible' : 'PDF no disponible'}</span>
+        )}
+      </div>
+      {isAcceptedWithPdf(document) && (
+        <VoraButton
+          variant="text"
+          leadingIcon={pictureAsPdfGlyph}
+          className="vora-receipt-card__pdf"
+          onClick={() => openReceiptPdf(document, requests)}
+        >
+          Ver PDF
+        </VoraButton>
+      )}
+    </LotSurface>
+  );
 }

@@ -11,6 +11,8 @@ import { openTaxPdfPage } from './tax_pdf_page.tsx';
 
 afterEach(async () => {
   closeAllAboveRoot();
+  // The layers' history entries go first: a page unmounted with them pending would leave the test page.
+  await vi.waitFor(() => expect(window.history.state?.voraLayerDepth ?? 0).toBe(0));
   await vi.waitFor(() => expect(document.querySelector('dialog[open]')).toBeNull());
   await unmountAll();
 });

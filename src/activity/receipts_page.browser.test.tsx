@@ -1,0 +1,179 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { AuthFailure } from '../auth/auth_failure.ts';
+import type { ReceiptOperations } from '../auth/customer_auth.ts';
+import { Script } from '../login/scripted_auth.ts';
+import { aTaxDocument } from '../test_support/records.ts';
+import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
+import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import type { TaxDocument } from './live_receipts.ts';
+import { ReceiptsPage } from './receipts_page.tsx';
+
+// 30 June 2025 in Lima.
+const june30 = () => Date.UTC(2025, 5, 30, 17);
+
+afterEach(async () => {
+  closeAllAboveRoot();
+  // The layers' history entries go first: a page unmounted with them pending would leave the test page.
+  await expect.poll(() => window.history.state?.voraLayerDepth ?? 0).toBe(0);
+  await expect.poll(() => document.querySelector('dialog[open]')).toBeNull();
+  await unmountAll();
+});
+
+function scripted() {
+  const list = new Script<[], readonly TaxDocument[]>();
+  const detail = new Script<[number], TaxDocument>();
+  const pdf = new Script<[number], Uint8Array>();
+  const receipts: ReceiptOperations = { list: list.run, detail: detail.run, pdf: pdf.run };
+  return { list, detail, pdf, receipts };
+}
+
+async function open() {
+  const script = scripted();
+  const expired = vi.fn();
+  await renderInTheme(
+    <>
+      <LayerHost />
+      <ReceiptsPage receipts={script.receipts} onSessionExpired={expired} clock={june30} />
+    </>,
+  );
+  return { ...script, expired };
+}
+
+/** Each listed card's type and identifier line, top to bottom. */
+const cards = () =>
+  [...document.querySelectorAll('.vora-receipt-card')].map((card) =>
+    [...card.querySelectorAll('h3, .vora-fact, .vora-receipt-card__state, button:not(.vora-lot-surface__action)')]
+      .map((part) => part.textContent?.trim())
+      .join(' | '),
+  );
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+const invoice = aTaxDocument({ id: 1n, type: 'invoice', series: 'F001', number: '45', issued_on: '2025-06-20' });
+const receiptInDollars = aTaxDocument({
+  id: 2n,
+  type: 'receipt',
+  series: 'B001',
+  number: '7',
+  currency: 'USD',
+  total: '1500',
+  issued_on: '2025-06-25',
+  pdf_available: false,
+});
+const undated = aTaxDocument({ id: 3n, type: 'receipt', series: undefined, issued_on: undefined, status: 'pending' });
+const oldInvoice = aTaxDocument({
+  id: 4n,
+  type: 'invoice',
+  series: 'F001',
+  number: '9',
+  issued_on: '2024-01-10',
+  status: 'rejected',
+});
+
+describe('ReceiptsPage', () => {
+  test('lists the latest first and undated last, each card with its money, state and PDF action', async () => {
+    const { list } = await open();
+    await expect.element(page.getByRole('progressbar', { name: 'Cargando comprobantes' })).toBeVisible();
+    list.resolve([undated, oldInvoice, invoice, receiptInDollars]);
+    await expect
+      .poll(cards)
+      .toEqual([
+        'Boleta | B001-7USD 1,500.00 | SUNAT · AceptadoPDF no disponible',
+        'Factura | F001-45S/ 850.50 | SUNAT · AceptadoPDF disponible | Ver PDF',
+        'Factura | F001-9S/ 850.50 | SUNAT · Rechazado',
+        'Boleta | Sin serie ni númeroS/ 850.50 | SUNAT · Pendiente',
+      ]);
+    expect(document.querySelectorAll('.vora-receipt-card')[3]!.textContent).toContain('No disponible');
+
+    await button('Facturas').click();
+    await expect.poll(cards).toHaveLength(2);
+    await button('Boletas').click();
+    await expect.poll(cards).toHaveLength(2);
+    expect(list.calls).toHaveLength(1);
+  });
+
+  test.each([
+    ['no document at all', [], null, 'Aún no hay boletas ni facturas electrónicas para tus operaciones.'],
+    ['no invoice with "Facturas"', [receiptInDollars], 'Facturas', 'No hay comprobantes en este período.'],
+  ])('%s: the empty text', async (_, documents, chip, text) => {
+    const { list } = await open();
+    list.resolve(documents);
+    if (chip) await button(chip).click();
+    await expect.element(page.getByText(text)).toBeVisible();
+  });
+
+  test('"Actualizar" during a load: the newer load is the one shown', async () => {
+    const { list } = await open();
+    await button('Actualizar').click();
+    list.resolve([invoice]);
+    list.resolve([receiptInDollars]);
+    await expect.poll(cards).toHaveLength(1);
+    expect(cards()[0]).toContain('B001-7');
+  });
+
+  test.each([
+    ['an expired session ends it and shows its message', AuthFailure.expired, AuthFailure.expired.message, 1],
+    ['another failure shows the page text', new TypeError('boom'), 'No se pudieron cargar tus comprobantes.', 0],
+  ])('a failed load: %s, with a retry', async (_, failure, message, expiries) => {
+    const { list, expired } = await open();
+    list.reject(failure);
+    await expect.element(page.getByText(message)).toBeVisible();
+    expect(expired).toHaveBeenCalledTimes(expiries);
+    await button('Reintentar').click();
+    list.resolve([invoice]);
+    await expect.poll(cards).toHaveLength(1);
+  });
+
+  test('the detail is fetched afresh and shows the new state with its reason', async () => {
+    const { list, detail } = await open();
+    list.resolve([invoice]);
+    await expect.poll(cards).toHaveLength(1);
+    await page
+      .getByRole('button', { name: /^Factura F001-45/ })
+      .first()
+      .click();
+    const sheet = page.getByRole('dialog', { name: 'Detalle del comprobante' });
+    await expect.element(sheet.getByRole('progressbar', { name: 'Cargando detalle' })).toBeVisible();
+    expect(detail.calls.map((call) => call.args)).toEqual([[1]]);
+    detail.resolve(aTaxDocument({ id: 1n, type: 'invoice', series: 'F001', number: '45', status: 'rejected' }));
+    await expect.element(sheet.getByText('SUNAT · Rechazado')).toBeVisible();
+    await expect.element(sheet.getByRole('button', { name: 'Visualizar PDF' })).toBeDisabled();
+    await expect.element(sheet.getByText('La visualización del PDF requiere aceptación de SUNAT.')).toBeVisible();
+  });
+
+  test.each([
+    ['accepted without PDF', aTaxDocument({ pdf_available: false }), 'PDF no disponible en Ambarix.'],
+    ['pending', aTaxDocument({ status: 'pending' }), 'La visualización del PDF requiere aceptación de SUNAT.'],
+  ])('detail of a document %s: "Visualizar PDF" disabled with its reason', async (_, fresh, reason) => {
+    const { list, detail } = await open();
+    list.resolve([invoice]);
+    await page
+      .getByRole('button', { name: /^Factura F001-45/ })
+      .first()
+      .click();
+    detail.resolve(fresh);
+    const sheet = page.getByRole('dialog', { name: 'Detalle del comprobante' });
+    await expect.element(sheet.getByRole('button', { name: 'Visualizar PDF' })).toBeDisabled();
+    await expect.element(sheet.getByText(reason)).toBeVisible();
+  });
+
+  test.each([
+    ['an Ambarix failure shows its message', AuthFailure.connection, AuthFailure.connection.message],
+    [
+      'another failure shows the detail text',
+      new TypeError('boom'),
+      'No se pudo cargar el comprobante. Vuelve a abrir el detalle.',
+    ],
+  ])('a failed detail: %s', async (_, failure, message) => {
+    const { list, detail } = await open();
+    list.resolve([invoice]);
+    await page
+      .getByRole('button', { name: /^Factura F001-45/ })
+      .first()
+      .click();
+    detail.reject(failure);
+    const sheet = page.getByRole('dialog', { name: 'Detalle del comprobante' });
+    await expect.element(sheet.getByText(message)).toBeVisible();
+    expect(sheet.element().querySelector('button:not([title])')).toBeNull();
+  });
+});
