@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { ambarixOrigin } from './scripts/build_settings.mjs';
+import { firstScreenPrerender } from './scripts/first_screen_prerender.mjs';
 import { installableApp } from './scripts/installable_app.mjs';
 import { pdfjsAssets } from './scripts/pdfjs_assets.mjs';
 
@@ -32,7 +33,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), installableApp(), pdfjsAssets()],
+  plugins: [react(), contentSecurityPolicy(), installableApp(), pdfjsAssets(), firstScreenPrerender()],
   define: { __AMBARIX_ORIGIN__: JSON.stringify(origin) },
   base: '/',
   build: { target: 'es2022', sourcemap: false },

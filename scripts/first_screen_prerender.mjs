@@ -1,0 +1,83 @@
+// The build's first paint without JavaScript. After the client build has made the page, this
+// renders the sign-in screen's starting markup with React's server renderer (a server build of
+// src/first_screen_markup.tsx, made with the same settings, so asset URLs match) and writes it
+// into the page with what the first screen needs to paint at once: the theme's custom
+// properties and the entry's stylesheet inline, and the Roboto files of the screen's text
+// preloaded, so the font arrives with the page instead of swapping in later.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+const ENTRY = 'src/first_screen_markup.tsx';
+const ROOT_ELEMENT = '<div id="root"></div>';
+/** The faces the sign-in screen's text is set in (latin subset; Spanish needs no other). */
+export const FIRST_SCREEN_FONT_WEIGHTS = [400, 600, 700, 800];
+
+async function renderFirstScreen(config) {
+  // Inside the project, so that the server build's imports of packages resolve.
+  const cache = join(config.root, 'node_modules', '.cache');
+  await mkdir(cache, { recursive: true });
+  const outDir = await mkdtemp(join(cache, 'vora-first-screen-'));
+  try {
+    await build({
+      configFile: false,
+      root: config.root,
+      base: config.base,
+      mode: config.mode,
+      logLevel: 'warn',
+      plugins: [react()],
+      define: config.define,
+      build: { ssr: ENTRY, outDir, emptyOutDir: true, minify: false, target: 'node20' },
+    });
+    const module = await import(pathToFileURL(join(outDir, 'first_screen_markup.js')).href);
+    return { markup: module.firstScreenMarkup(), themeCss: module.themeRootCss() };
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+function fontPreloads(bundle, base) {
+  const wanted = FIRST_SCREEN_FONT_WEIGHTS.map((weight) => new RegExp(`/roboto-latin-${weight}-normal-[^/]+\\.woff2$`));
+  return Object.keys(bundle)
+    .filter((name) => wanted.some((pattern) => pattern.test(`/${name}`)))
+    .sort()
+    .map((name) => `<link rel="preload" href="${base}${name}" as="font" type="font/woff2" crossorigin>`);
+}
+
+/** Inlines each stylesheet the page links from the bundle, in its place. */
+function inlineStylesheets(html, bundle, base) {
+  return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g, (link, href) => {
+    const name = href.startsWith(base) ? href.slice(base.length) : href;
+    const asset = bundle[name];
+    if (asset?.type !== 'asset') return link;
+    return `<style>${String(asset.source)}</style>`;
+  });
+}
+
+export function firstScreenPrerender() {
+  let config;
+  return {
+    name: 'vora-first-screen-prerender',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (config.build.ssr || page?.type !== 'asset') return;
+        const html = String(page.source);
+        if (!html.includes(ROOT_ELEMENT)) this.error(`index.html has no empty ${ROOT_ELEMENT} to prerender into`);
+        const { markup, themeCss } = await renderFirstScreen(config);
+        const head = [`<style>${themeCss}</style>`, ...fontPreloads(bundle, config.base)].join('\n    ');
+        page.source = inlineStylesheets(html, bundle, config.base)
+          .replace('</title>', `</title>\n    ${head}`)
+          .replace(ROOT_ELEMENT, `<div id="root">${markup}</div>`);
+      },
+    },
+  };
+}
