@@ -1,0 +1,306 @@
+import { expect, type Page, test } from '@playwright/test';
+import { DEMO_CUSTOMERS, type DemoCustomer } from '../sandbox/demo_customers.ts';
+import { seriousViolations } from './accessibility.ts';
+import { API, loginScreen } from './login_screen.ts';
+import { clearFaults, injectFault, resetSandbox } from './sandbox_control.ts';
+
+const { complete, empty } = DEMO_CUSTOMERS;
+
+let pageErrors: string[] = [];
+
+test.beforeEach(async ({ page, request }) => {
+  await resetSandbox(request);
+  await clearFaults(request);
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  // The browser's own log of a refused request (a missing photo, an injected 503) is no fault.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      pageErrors.push(`console: ${message.text()}`);
+  });
+});
+
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+/** The requests of the service the page sent, by path below the API, e.g. "investments". */
+function serviceRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith(`${API}/`)) paths.push(path.slice(API.length + 1));
+  });
+  return paths;
+}
+
+function dashboard(page: Page) {
+  const nav = page.getByRole('navigation', { name: 'Secciones' });
+  const main = page.getByRole('main');
+  return {
+    nav,
+    destination: (name: string) => nav.getByRole('button', { name, exact: true }),
+    current: nav.locator('[aria-current="page"]'),
+    heading: (name: string | RegExp) => main.getByRole('heading', { level: 1, name }),
+    back: main.getByRole('button', { name: 'Volver al inicio' }),
+    operation: main.getByRole('combobox', { name: 'Operación' }),
+    bell: main.getByRole('button', { name: /^Notificaciones/ }),
+    sheet: page.getByRole('dialog', { name: 'Notificaciones' }),
+    paymentsPage: page.getByRole('dialog', { name: 'Historial de abonos' }),
+    // The featured tile is also named by its subtitle.
+    tile: (name: string) => main.getByRole('button', { name: new RegExp(`^${name}( |$)`) }),
+  };
+}
+
+async function signIn(page: Page, customer: DemoCustomer = complete) {
+  const screen = loginScreen(page);
+  await screen.open();
+  await screen.signIn(customer);
+  return dashboard(page);
+}
+
+test.describe('ways between sections and pages', () => {
+  test('the navigation bar reaches every section, marks it, and never fetches the operations again', async ({
+    page,
+  }) => {
+    const requests = serviceRequests(page);
+    const d = await signIn(page);
+    await expect(d.heading('Hola, Lucía')).toBeVisible();
+    await expect(d.current).toHaveText('Inicio');
+    expect(requests.filter((p) => p === 'investments' || p === 'notifications')).toEqual([
+      'investments',
+      'notifications',
+    ]);
+
+    for (const [name, heading] of [
+      ['Lotes', 'Mis lotes'],
+      ['Cuotas', 'Mis cuotas'],
+      ['Comprobantes', null],
+      ['Perfil', null],
+      ['Inicio', 'Hola, Lucía'],
+    ] as const) {
+      await d.destination(name).click();
+      await expect(d.current).toHaveText(name);
+      if (heading) await expect(d.heading(heading)).toBeVisible();
+    }
+    await expect(d.back).toHaveCount(0);
+    expect(requests.filter((p) => p === 'investments')).toHaveLength(1);
+  });
+
+  test('either header opens the profile; "Mis lotes" from home has a back arrow and a back action to home', async ({
+    page,
+  }) => {
+    const d = await signIn(page);
+    await page.getByRole('button', { name: 'Abrir perfil' }).click();
+    await expect(d.current).toHaveText('Perfil');
+    await d.destination('Cuotas').click();
+    await page.getByRole('button', { name: 'Abrir perfil' }).click();
+    await expect(d.current).toHaveText('Perfil');
+
+    await d.destination('Inicio').click();
+    await page.getByRole('button', { name: 'Ver mi inversión' }).click();
+    await expect(d.heading('Mis lotes')).toBeVisible();
+    await d.back.click();
+    await expect(d.current).toHaveText('Inicio');
+
+    await d.tile('Mis lotes').click();
+    await expect(d.heading('Mis lotes')).toBeVisible();
+    await expect(d.back).toBeVisible();
+    await page.goBack();
+    await expect(d.current).toHaveText('Inicio');
+
+    // "Lotes" in the bar, also over a "Mis lotes" entered from home, leaves back to the platform.
+    await d.tile('Mis lotes').click();
+    await d.destination('Lotes').click();
+    await expect(d.back).toHaveCount(0);
+    await expect(d.heading('Mis lotes')).toBeVisible();
+  });
+
+  test('the back to home still works after a sheet above "Mis lotes" was closed', async ({ page }) => {
+    const d = await signIn(page);
+    await d.tile('Mis lotes').click();
+    await d.bell.click();
+    await expect(d.sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(d.sheet).toHaveCount(0);
+    await expect(d.heading('Mis lotes')).toBeVisible();
+    await page.goBack();
+    await expect(d.current).toHaveText('Inicio');
+    await expect(d.heading('Hola, Lucía')).toBeVisible();
+  });
+
+  test('the home tiles open their sections (only "Mis lotes" with a back arrow) and "Mis pagos" one payments page', async ({
+    page,
+  }) => {
+    const d = await signIn(page);
+    for (const [tile, section] of [
+      ['Mis cuotas', 'Cuotas'],
+      ['Mis comprobantes', 'Comprobantes'],
+    ] as const) {
+      await d.destination('Inicio').click();
+      await d.tile(tile).click();
+      await expect(d.current).toHaveText(section);
+      await expect(d.back).toHaveCount(0);
+    }
+
+    await d.destination('Inicio').click();
+    await d.tile('Mis pagos').dblclick();
+    await expect(d.paymentsPage).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+  });
+
+  test('the chosen operation follows the customer: drop-down, card, "Ver cuotas de la operación"', async ({ page }) => {
+    const d = await signIn(page);
+    await expect(d.operation).toHaveValue('2301');
+    await d.operation.selectOption('2302');
+    await expect(page.getByRole('heading', { name: 'Vora Miramar' })).toBeVisible();
+
+    await d.destination('Lotes').click();
+    await expect(d.operation).toHaveValue('2302');
+    await d.operation.selectOption('2301');
+    await page.getByRole('button', { name: 'Ver cuotas de la operación' }).click();
+    await expect(d.current).toHaveText('Cuotas');
+    await expect(d.operation).toHaveValue('2301');
+
+    await d.destination('Inicio').click();
+    await expect(d.operation).toHaveValue('2301');
+    await page.getByRole('button', { name: 'Ver próxima cuota' }).click();
+    await expect(d.current).toHaveText('Cuotas');
+    await expect(d.heading('Mis cuotas')).toBeVisible();
+  });
+
+  test('"Ver mi cuota" in the sheet shows "Cuotas" of that operation with the instalment open, once', async ({
+    page,
+  }) => {
+    const d = await signIn(page);
+    await d.operation.selectOption('2302');
+    await d.bell.click();
+    const first = d.sheet.getByRole('button', { name: 'Ver mi cuota' }).first();
+    await first.click();
+    await expect(d.sheet).toHaveCount(0);
+    await expect(d.current).toHaveText('Cuotas');
+    await expect(d.operation).toHaveValue('2301');
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await d.destination('Inicio').click();
+    await d.destination('Cuotas').click();
+    await expect(d.heading('Mis cuotas')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
+
+test("the bell counts the active alerts, in the other sections' label too, and hides the badge at 0", async ({
+  page,
+  request,
+}) => {
+  const one = {
+    kind: 'due_soon',
+    operation_id: 2301,
+    operation_code: 'LT-0147',
+    project: 'Vora Los Álamos',
+    installment_id: 1,
+    installment_label: 'Cuota 18',
+    installment_number: 18,
+    due_date: '2026-01-10',
+    balance: 850.5,
+    partially_paid: false,
+  };
+  await injectFault(request, {
+    path: `${API}/notifications`,
+    mode: 'status',
+    status: 200,
+    body: { data: { active_count: 1, alerts: [one] } },
+  });
+  const d = await signIn(page);
+  await expect(d.bell).toHaveAccessibleName('Notificaciones');
+  await expect(d.bell).toHaveText('1');
+  await d.destination('Lotes').click();
+  await expect(d.bell).toHaveAccessibleName('Notificaciones, 1 alerta activa');
+
+  await injectFault(request, {
+    path: `${API}/notifications`,
+    mode: 'status',
+    status: 200,
+    body: { data: { active_count: 0, alerts: [] } },
+  });
+  await loginScreen(page).resume();
+  await expect(d.bell).toHaveAccessibleName('Notificaciones, 0 alertas activas');
+  await expect(d.bell).toHaveText('');
+});
+
+test('a resume keeps the section, the chosen operation and the loaded data, and refreshes the alerts', async ({
+  page,
+}) => {
+  const requests = serviceRequests(page);
+  const d = await signIn(page);
+  await d.operation.selectOption('2302');
+  await d.destination('Lotes').click();
+  await expect(d.operation).toHaveValue('2302');
+  const before = requests.length;
+
+  const verified = page.waitForResponse((response) => response.url().endsWith(`${API}/profile`));
+  await loginScreen(page).resume();
+  await verified;
+  await expect.poll(() => requests.slice(before)).toContain('notifications');
+  await expect(d.current).toHaveText('Lotes');
+  await expect(d.operation).toHaveValue('2302');
+  expect(requests.slice(before)).not.toContain('investments');
+});
+
+test('a customer without operations: empty states, and "Mis pagos" over no source, without a label', async ({
+  page,
+}) => {
+  const requests = serviceRequests(page);
+  const d = await signIn(page, empty);
+  const emptyState = page.getByText('Aún no tienes operaciones registradas');
+  await expect(emptyState).toBeVisible();
+  await d.destination('Lotes').click();
+  await expect(emptyState).toBeVisible();
+  await d.destination('Cuotas').click();
+  await expect(emptyState).toBeVisible();
+
+  await d.destination('Inicio').click();
+  await d.tile('Mis pagos').click();
+  await expect(d.paymentsPage).toBeVisible();
+  expect(requests.filter((p) => p.endsWith('/payments'))).toEqual([]);
+});
+
+test('a failed operations request: the retry surface, and "Mis pagos" says so without opening a page', async ({
+  page,
+  request,
+}) => {
+  await injectFault(request, { path: `${API}/investments`, mode: 'status', status: 503 });
+  const d = await signIn(page);
+  await expect(page.getByText('No se pudieron cargar tus inversiones')).toBeVisible();
+  await d.tile('Mis pagos').click();
+  await expect(page.getByText('No se pudieron cargar los pagos. Inténtalo nuevamente.')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(d.operation).toHaveValue('2301');
+});
+
+test('no serious accessibility violation: home, "Mis lotes", "Cuotas", "Comprobantes", "Perfil", the sheet', async ({
+  page,
+}) => {
+  const d = await signIn(page);
+  await expect(d.operation).toBeVisible();
+  expect(await seriousViolations(page), 'home').toEqual([]);
+  for (const [name, ready] of [
+    ['Lotes', d.heading('Mis lotes')],
+    ['Cuotas', d.heading('Mis cuotas')],
+    ['Comprobantes', d.current],
+    ['Perfil', d.current],
+  ] as const) {
+    await d.destination(name).click();
+    await expect(ready).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await seriousViolations(page), name).toEqual([]);
+  }
+  await d.bell.click();
+  await expect(d.sheet).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(await seriousViolations(page), 'sheet').toEqual([]);
+});
