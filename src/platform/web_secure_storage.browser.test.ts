@@ -208,6 +208,20 @@ it('keeps using the new connection when the dropped one reports its close late',
 
 const OTHER_GRANT = GRANT.replace('tok-ñandú', 'tok-other');
 
+/** Deletes the stored key beside the adapter, as a lost key leaves the database. */
+async function dropStoredKey(): Promise<void> {
+  const database = await new Promise<IDBDatabase>((resolve) => {
+    const opening = indexedDB.open(name);
+    opening.onsuccess = () => resolve(opening.result);
+  });
+  const transaction = database.transaction('keys', 'readwrite');
+  transaction.objectStore('keys').clear();
+  await new Promise((resolve) => {
+    transaction.oncomplete = resolve;
+  });
+  database.close();
+}
+
 it('deletes a value only when it matches, and one written meanwhile by another tab survives', async () => {
   const [mine, theirs] = [new WebSecureStorage(name), new WebSecureStorage(name)];
   await mine.write(GRANT_KEY, GRANT);
@@ -252,16 +266,7 @@ it('clears the values sealed under a lost key when it makes a new one', async ()
   await new WebSecureStorage(name).write(GRANT_KEY, GRANT);
   await new WebSecureStorage(name).write('other', 'x');
   // The key is gone, its values are not: they can never open again.
-  const database = await new Promise<IDBDatabase>((resolve) => {
-    const opening = indexedDB.open(name);
-    opening.onsuccess = () => resolve(opening.result);
-  });
-  const transaction = database.transaction('keys', 'readwrite');
-  transaction.objectStore('keys').clear();
-  await new Promise((resolve) => {
-    transaction.oncomplete = resolve;
-  });
-  database.close();
+  await dropStoredKey();
 
   const storage = new WebSecureStorage(name);
   await storage.write('fresh', 'y');
@@ -273,16 +278,7 @@ it('opens a value that another instance sealed under a newer key than the one it
   const [stale, fresh] = [new WebSecureStorage(name), new WebSecureStorage(name)];
   await stale.write('warm-up', '');
   // The other instance makes a new key: the database was cleared without `stale` hearing of it.
-  const database = await new Promise<IDBDatabase>((resolve) => {
-    const opening = indexedDB.open(name);
-    opening.onsuccess = () => resolve(opening.result);
-  });
-  const transaction = database.transaction('keys', 'readwrite');
-  transaction.objectStore('keys').clear();
-  await new Promise((resolve) => {
-    transaction.oncomplete = resolve;
-  });
-  database.close();
+  await dropStoredKey();
   await fresh.write(GRANT_KEY, GRANT);
   expect(await stale.read(GRANT_KEY)).toBe(GRANT);
   expect(await stale.deleteIf(GRANT_KEY, (value) => value === GRANT)).toBe(true);
