@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO_CUSTOMERS } from '../sandbox/demo_customers.ts';
+import { DEMO_CUSTOMERS, type DemoCustomer } from '../sandbox/demo_customers.ts';
 import { seriousViolations } from './accessibility.ts';
 import { API, loginScreen } from './login_screen.ts';
 import { clearFaults, expireSessions, injectFault, resetSandbox } from './sandbox_control.ts';
@@ -40,7 +40,7 @@ function paymentsPage(page: Page) {
 }
 
 /** Signs in and opens the payments page from home's "Mis pagos". */
-async function openFromHome(page: Page, customer = complete) {
+async function openFromHome(page: Page, customer: DemoCustomer = complete) {
   const login = loginScreen(page);
   await login.open();
   await login.signIn(customer);
