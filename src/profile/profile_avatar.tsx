@@ -10,7 +10,7 @@ import { personGlyph, photoCameraGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
 import { showSheet } from '../ui/layers.tsx';
 import { CircularProgress } from '../ui/progress.tsx';
-import { showSnackBar } from '../ui/snack_bar.tsx';
+import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
 import './profile_avatar.css';
 import { discardProfilePhotoDraft } from './profile_photo_service.ts';
 import { PhotoActionSheet, PhotoPreviewSheet } from './profile_photo_sheets.tsx';
@@ -67,11 +67,14 @@ function StoreAvatar({
         discard: (file) => discardProfilePhotoDraft(file),
         display,
         screen: {
-          chooseAction: (canRemove) =>
-            showSheet<PhotoAction>(<PhotoActionSheet canRemove={canRemove} />, {
+          chooseAction: (canRemove) => {
+            // The last change's confirmation would lie over the sheet's own buttons.
+            hideSnackBar();
+            return showSheet<PhotoAction>(<PhotoActionSheet canRemove={canRemove} />, {
               label: 'Cambiar fotografía',
               maxHeight: 0.9,
-            }),
+            });
+          },
           review: (preview) =>
             showSheet<boolean>(<PhotoPreviewSheet src={preview?.src ?? null} />, {
               label: 'Vista previa de la fotografía',
