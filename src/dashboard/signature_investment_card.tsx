@@ -1,6 +1,7 @@
 // Home's summary of the chosen operation: the property under its illustration, the state of
 // the instalment plan, and the next instalment, with ways into "Mis lotes" and that instalment.
 // Built from the operation alone; it keeps no state.
+import { Fragment, type ReactNode } from 'react';
 import './signature_investment_card.css';
 import { installmentDate } from '../installments/installment_components.tsx';
 import { investmentMoney, investmentProjectTitle } from '../investments/investment_format.ts';
@@ -33,14 +34,20 @@ function lotsLine(operation: InvestmentOperation): string {
 
 const paidCount = (summary: InvestmentSummary) => `${summary.paidInstallments} de ${summary.installments}`;
 
-function nextLine(summary: InvestmentSummary): string {
+/** The next instalment's date, amount and overdue mark; a narrow line breaks only between them. */
+function nextLine(summary: InvestmentSummary): ReactNode {
   const { next } = summary;
   if (next === null) return 'Sin cuotas pendientes';
   const parts: string[] = [];
   if (next.dueDate !== null) parts.push(installmentDate(next.dueDate, { includeYear: true }));
   parts.push(investmentMoney(next.balance));
   if (next.overdue) parts.push('Vencida');
-  return parts.join(SEPARATOR);
+  return parts.map((part, index) => (
+    <Fragment key={part}>
+      {index > 0 && SEPARATOR}
+      <span className="vora-signature-card__next-part">{part}</span>
+    </Fragment>
+  ));
 }
 
 export function SignatureInvestmentCard({ operation, onOpenInvestment, onOpenNext }: SignatureInvestmentCardProps) {
