@@ -8,11 +8,6 @@ import {
   jsonNumberEquals,
   readKey,
 } from '../activity/client_activity.ts';
-import { parseTaxDocument } from '../activity/live_receipts.ts';
-import { parsePaymentHistory } from '../activity/payment_history.ts';
-import { InstallmentPlan } from '../installments/installment_plan.ts';
-import { InvestmentOperation } from '../investments/investment_operation.ts';
-import { InstallmentAlert } from '../notifications/installment_alert.ts';
 import { AuthFailure } from './auth_failure.ts';
 import type { CustomerSession, ReceiptOperations } from './customer_session.ts';
 import { readBinary, readJsonEnvelope, type SessionRequest } from './service_exchange.ts';
@@ -25,43 +20,68 @@ type DataOperations = Pick<
   'loadInvestments' | 'loadInstallments' | 'loadPayments' | 'receipts' | 'loadAlerts'
 >;
 
+type RecordParsers = typeof import('./customer_records.ts');
+let recordParsers: Promise<RecordParsers> | null = null;
+
+/**
+ * The parsers' code, downloaded once. A download that fails is the connection's failure, and is
+ * forgotten so that the next request tries again.
+ */
+function parsers(): Promise<RecordParsers> {
+  recordParsers ??= import('./customer_records.ts').catch(() => {
+    recordParsers = null;
+    throw AuthFailure.connection;
+  });
+  return recordParsers;
+}
+
 /** The data operations of a session, over the requests of its grant. */
 export function customerDataOperations(request: SessionRequest): DataOperations {
+  // A session is about to ask for its data: fetch the parsers meanwhile.
+  parsers().catch(() => {});
   const data = (path: string) => request(path, readJsonEnvelope);
 
   const receipts: ReceiptOperations = Object.freeze({
     // The documents are parsed inside the exchange, so within its deadline; the document parser's
     // failures are format failures, which the exchange reports as `invalidResponse`.
-    detail: async (documentId: number) =>
-      request(`receipts/${idText(documentId)}`, async (response) => {
+    detail: async (documentId: number) => {
+      const { parseTaxDocument } = await parsers();
+      return request(`receipts/${idText(documentId)}`, async (response) => {
         const object = await readJsonEnvelope(response);
         requireSameId(object, 'id', documentId);
         return parseTaxDocument(object);
-      }),
-    list: async () =>
-      request('receipts', async (response) => {
+      });
+    },
+    list: async () => {
+      const { parseTaxDocument } = await parsers();
+      return request('receipts', async (response) => {
         const documents = objectList(await readJsonEnvelope(response), 'documents');
         return Object.freeze(documents.map((document) => parseTaxDocument(document)));
-      }),
+      });
+    },
     pdf: async (documentId: number) => request(`receipts/${idText(documentId)}/pdf`, readPdf, { acceptPdf: true }),
   });
 
   return {
     loadInvestments: async () => {
+      const { InvestmentOperation } = await parsers();
       const operations = objectList(await data('investments'), 'operations');
       return parsed(() => Object.freeze(operations.map((operation) => InvestmentOperation.fromJson(operation))));
     },
     loadInstallments: async (operationId: number) => {
+      const { InstallmentPlan } = await parsers();
       const object = await data(`investments/${idText(operationId)}/schedules`);
       requireSameId(object, 'id', operationId);
       return parsed(() => InstallmentPlan.fromStatement(object));
     },
     loadPayments: async (operationId: number) => {
+      const { parsePaymentHistory } = await parsers();
       const object = await data(`investments/${idText(operationId)}/payments`);
       return parsed(() => parsePaymentHistory(object, operationId));
     },
     receipts,
     loadAlerts: async () => {
+      const { InstallmentAlert } = await parsers();
       const object = await data('notifications');
       const alerts = objectList(object, 'alerts');
       requireSameId(object, 'active_count', alerts.length);
