@@ -115,12 +115,16 @@ export function PasswordChangeDialog({ changePassword }: PasswordChangeDialogPro
       }
     >
       <form id={formId} className="vora-password-change" noValidate onSubmit={(event) => void submit(event)}>
-        <p className="vora-password-change__lead">{PASSWORD_TEXTS.lead}</p>
+        <p className="vora-text-body-medium vora-text-muted vora-password-change__text">{PASSWORD_TEXTS.lead}</p>
         {field(PASSWORD_TEXTS.current, current, setCurrent, 'off')}
         {field(PASSWORD_TEXTS.next, next, setNext, 'new-password')}
         {field(PASSWORD_TEXTS.confirmation, confirmation, setConfirmation, 'new-password')}
         {error && (
-          <p id={errorId} className="vora-password-change__error" role="alert">
+          <p
+            id={errorId}
+            className="vora-text-body-medium vora-password-change__text vora-password-change__error"
+            role="alert"
+          >
             {error}
           </p>
         )}

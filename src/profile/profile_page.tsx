@@ -80,7 +80,7 @@ export function ProfilePage({
 
   return (
     <div className="vora-profile-page">
-      <h1 className="vora-profile-page__title">Mi perfil</h1>
+      <h1 className="vora-text-headline-small vora-profile-page__title">Mi perfil</h1>
       <ProfileIdentity photoStore={photoStore} onSessionExpired={onSessionExpired} fullName={profile.fullName} />
       <ProfileSection title="Información personal">
         {personal.map(([label, value]) => (
@@ -104,7 +104,9 @@ export function ProfilePage({
         <SecurityOption label="Cerrar sesión" icon={logoutGlyph} action={onSignOut} />
       </ProfileSection>
       <ProfileSection title="Soporte">
-        <p className="vora-profile-page__muted">Canales de contacto aún no disponibles.</p>
+        <p className="vora-text-body-medium vora-text-muted vora-profile-page__note">
+          Canales de contacto aún no disponibles.
+        </p>
         <InstallmentFact label="Versión de la aplicación" value={APP_VERSION} />
       </ProfileSection>
     </div>

@@ -28,7 +28,7 @@ export function PhotoPreviewSheet({ src }: { src: string | null }) {
   const route = useLayerRoute<boolean>();
   return (
     <div className="vora-photo-sheet">
-      <h2 className="vora-photo-sheet__title">Vista previa de la fotografía</h2>
+      <h2 className="vora-text-title-large vora-photo-sheet__title">Vista previa de la fotografía</h2>
       <div className="vora-photo-sheet__preview">
         {src === null ? (
           <div className="vora-photo-sheet__preview-image" role="img" aria-label="Fotografía seleccionada" />
@@ -36,7 +36,9 @@ export function PhotoPreviewSheet({ src }: { src: string | null }) {
           <img className="vora-photo-sheet__preview-image" src={src} alt="Fotografía seleccionada" />
         )}
       </div>
-      <p className="vora-photo-sheet__note">La fotografía se sincronizará con tu cuenta de Devod Vora.</p>
+      <p className="vora-text-body-medium vora-text-muted vora-photo-sheet__note">
+        La fotografía se sincronizará con tu cuenta de Devod Vora.
+      </p>
       <div className="vora-photo-sheet__actions">
         <VoraButton variant="text" onClick={() => route.close()}>
           Cancelar
