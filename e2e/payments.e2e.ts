@@ -1,28 +1,22 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS, type DemoCustomer } from '../sandbox/demo_customers.ts';
 import { seriousViolations } from './accessibility.ts';
+import { collectAppErrors } from './app_errors.ts';
 import { API, loginScreen } from './login_screen.ts';
 import { clearFaults, expireSessions, injectFault, resetSandbox } from './sandbox_control.ts';
 
 const { complete, empty } = DEMO_CUSTOMERS;
 
-let pageErrors: string[] = [];
+let appErrors: string[] = [];
 
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
   await clearFaults(request);
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('console', (message) => {
-    // The browser's own report of a failed answer (a fault injected here, an expired token, a
-    // customer without a photo) is not an error of the app.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
-      pageErrors.push(`console: ${message.text()}`);
-  });
+  appErrors = collectAppErrors(page);
 });
 
 test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
+  expect(appErrors).toEqual([]);
 });
 
 function paymentsPage(page: Page) {
