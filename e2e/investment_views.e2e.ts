@@ -1,24 +1,19 @@
 // Home's card, "Mis lotes" and the alerts sheet over the sandbox's real records.
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS, type DemoCustomer } from '../sandbox/demo_customers.ts';
+import { collectAppErrors } from './app_errors.ts';
 import { loginScreen } from './login_screen.ts';
 import { resetSandbox } from './sandbox_control.ts';
 
-let pageErrors: string[] = [];
+let appErrors: string[] = [];
 
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  // The browser's own log of a refused request (the missing photo) is no fault.
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
-      pageErrors.push(`console: ${message.text()}`);
-  });
+  appErrors = collectAppErrors(page);
 });
 
 test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
+  expect(appErrors).toEqual([]);
 });
 
 async function signIn(page: Page, customer: DemoCustomer) {
