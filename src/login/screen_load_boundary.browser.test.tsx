@@ -44,20 +44,29 @@ test('a screen not fetched yet shows the fallback until its code is in', async (
   await expect.poll(() => view.textContent).toBe('Hola, Ana');
 });
 
-test('a failed download is reported as one, and the next attempt downloads again', async () => {
+test('a failed download shows the failure without trying again by itself; fetching ahead tries again', async () => {
   const attempts: string[] = [];
-  const { Screen, preload } = preloadableScreen(async () => {
+  const { Screen, preload } = preloadableScreen<{ name: string }>(async () => {
     attempts.push('download');
-    if (attempts.length === 1) throw new TypeError('Failed to fetch dynamically imported module');
+    throw new TypeError('Failed to fetch dynamically imported module');
+  });
+  const failed = await renderInTheme(inBoundary(Screen));
+  await expect.poll(() => failed.querySelector('[role="alert"]')?.textContent).toBe(AuthFailure.connection.message);
+  await settle();
+  expect(attempts).toHaveLength(1);
+  await expect(preload()).rejects.toBeInstanceOf(ScreenDownloadFailure);
+  expect(attempts).toHaveLength(2);
+});
+
+test('after a failed download, fetching ahead again gives the screen its code', async () => {
+  let fails = true;
+  const { Screen, preload } = preloadableScreen(async () => {
+    if (fails) throw new TypeError('Failed to fetch dynamically imported module');
     return { default: Greeting };
   });
   await expect(preload()).rejects.toBeInstanceOf(ScreenDownloadFailure);
-  const failed = await renderInTheme(inBoundary(Screen));
-  await settle();
-  expect(failed.textContent).toBe('Hola, Ana');
-  expect(attempts).toHaveLength(2);
-
-  const { Screen: Broken } = preloadableScreen<{ name: string }>(() => Promise.reject(new TypeError('offline')));
-  const broken = await renderInTheme(inBoundary(Broken));
-  await expect.poll(() => broken.querySelector('[role="alert"]')?.textContent).toBe(AuthFailure.connection.message);
+  fails = false;
+  await preload();
+  const view = await renderInTheme(inBoundary(Screen));
+  expect(view.textContent).toBe('Hola, Ana');
 });

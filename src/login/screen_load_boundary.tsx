@@ -20,28 +20,32 @@ export class ScreenDownloadFailure extends Error {
  * A screen that arrives as a separate download and may be fetched before it is needed. Unlike
  * `lazy`, whose first render suspends even when the code is already in (React then keeps the
  * fallback up for its minimum reveal time, a few hundred milliseconds), a screen whose code
- * is in renders in the same frame. A failed download rejects with `ScreenDownloadFailure`
- * and is forgotten, so that the next attempt downloads again.
+ * is in renders in the same frame. A failed download rejects with `ScreenDownloadFailure`.
+ * `preload` tries again after a failure; rendering never does, since each try would suspend
+ * the screen anew and it would wait forever instead of showing the failure.
  */
 export function preloadableScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
+  let attempt: Promise<ComponentType<P>> | null = null;
+  let failed = false;
+  const start = (): Promise<ComponentType<P>> => {
+    failed = false;
+    attempt = load().then(
       (module) => {
         loaded = module.default;
         return loaded;
       },
       (error: unknown) => {
-        loading = null;
+        failed = true;
         throw new ScreenDownloadFailure(error);
       },
     );
-    return loading;
+    return attempt;
   };
+  const preload = (): Promise<ComponentType<P>> => (attempt !== null && !failed ? attempt : start());
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, as lazy() is.
   function PreloadableScreen(props: P) {
-    const Screen = loaded ?? use(preload());
+    const Screen = loaded ?? use(attempt ?? start());
     return <Screen {...props} />;
   }
   return { Screen: PreloadableScreen, preload };
