@@ -26,8 +26,6 @@ export function VoraDateFilter({ value, onChanged }: VoraDateFilterProps) {
   // The state redraws a frame later; two presses within that frame must still open one sheet.
   const opening = useRef(false);
   const shown = useRef(false);
-  const refocus = useRef(false);
-  const button = useRef<HTMLButtonElement>(null);
   const latestOnChanged = useRef(onChanged);
   useLayoutEffect(() => {
     latestOnChanged.current = onChanged;
@@ -39,15 +37,6 @@ export function VoraDateFilter({ value, onChanged }: VoraDateFilterProps) {
     };
   }, []);
 
-  // The sheet hands focus back to the button as it closes, while the button is still
-  // disabled; once enabled again it takes the focus that was lost.
-  useEffect(() => {
-    if (open || !refocus.current) return;
-    refocus.current = false;
-    const active = document.activeElement;
-    if (active === null || active === document.body) button.current?.focus();
-  }, [open]);
-
   const show = async () => {
     if (opening.current) return;
     opening.current = true;
@@ -58,7 +47,6 @@ export function VoraDateFilter({ value, onChanged }: VoraDateFilterProps) {
     });
     opening.current = false;
     if (!shown.current) return;
-    refocus.current = true;
     setOpen(false);
     if (outcome !== undefined) latestOnChanged.current(outcome);
   };
@@ -67,7 +55,6 @@ export function VoraDateFilter({ value, onChanged }: VoraDateFilterProps) {
   return (
     <div className="vora-date-filter">
       <VoraButton
-        ref={button}
         variant="outlined"
         leadingIcon={filtered ? filterAltFilledGlyph : filterAltGlyph}
         disabled={open}
