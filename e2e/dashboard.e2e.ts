@@ -249,12 +249,37 @@ test('a resume keeps the section, the chosen operation and the loaded data, and 
   expect(requests.slice(before)).not.toContain('investments');
 });
 
+test('each section keeps its scroll position while the dashboard lives; home always opens at the top', async ({
+  page,
+}) => {
+  const d = await signIn(page);
+  const scroll = (top?: number) =>
+    page.evaluate((to) => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.vora-dashboard__scroll')].find(
+        (element) => getComputedStyle(element).display !== 'none',
+      )!;
+      if (to !== undefined) shown.scrollTop = to;
+      return shown.scrollTop;
+    }, top);
+  await expect(d.operation).toBeVisible();
+  await scroll(250);
+  await d.destination('Perfil').click();
+  await expect(page.getByText('Información personal')).toBeVisible();
+  await scroll(300);
+  await d.destination('Lotes').click();
+  await d.destination('Perfil').click();
+  await expect.poll(() => scroll()).toBe(300);
+  await d.destination('Inicio').click();
+  await expect(d.heading('Hola, Lucía')).toBeVisible();
+  expect(await scroll()).toBe(0);
+});
+
 test('a customer without operations: empty states, and "Mis pagos" over no source, without a label', async ({
   page,
 }) => {
   const requests = serviceRequests(page);
   const d = await signIn(page, empty);
-  const emptyState = page.getByText('Aún no tienes operaciones registradas');
+  const emptyState = page.getByRole('heading', { name: 'Aún no tienes operaciones registradas' });
   await expect(emptyState).toBeVisible();
   await d.destination('Lotes').click();
   await expect(emptyState).toBeVisible();
@@ -273,7 +298,7 @@ test('a failed operations request: the retry surface, and "Mis pagos" says so wi
 }) => {
   await injectFault(request, { path: `${API}/investments`, mode: 'status', status: 503 });
   const d = await signIn(page);
-  await expect(page.getByText('No se pudieron cargar tus inversiones')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'No se pudieron cargar tus inversiones' })).toBeVisible();
   await d.tile('Mis pagos').click();
   await expect(page.getByText('No se pudieron cargar los pagos. Inténtalo nuevamente.')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -1,6 +1,6 @@
 // The signed-in shell: five sections over one scrolling column, the navigation bar, and the
 // data the sections share. The rules live in dashboard_controller.ts; this is its screen.
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Activity, type ReactNode, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { PaymentsPage } from '../activity/payments_page.tsx';
 import { ReceiptsPage } from '../activity/receipts_page.tsx';
 import type { ClientProfile, ProfilePhotoStore, ReceiptOperations } from '../auth/customer_auth.ts';
@@ -22,7 +22,7 @@ import { pushPage, showSheet, useBackHandler } from '../ui/layers.tsx';
 import { showSnackBar } from '../ui/snack_bar.tsx';
 import { DashboardController, type DashboardRequests, type DashboardScreen } from './dashboard_controller.ts';
 import { DashboardHeader, HomeActions, HomeHeader, SectionHeading } from './home_components.tsx';
-import { useSectionScroll } from './section_scroll.tsx';
+import { useHomeScroll, useSectionScroll } from './section_scroll.tsx';
 import { SignatureInvestmentCard } from './signature_investment_card.tsx';
 import './client_dashboard.css';
 
@@ -75,7 +75,8 @@ export function ClientDashboard(props: ClientDashboardProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { section, lotsFromHome, operations, selectedOperationId } = state;
   useBackHandler(lotsFromHome, () => controller.changeSection(ClientSection.home));
-  const scroller = useSectionScroll(section.name, section === ClientSection.home);
+  const scroller = useSectionScroll(section.name);
+  const homeScroller = useHomeScroll(controller.subscribe, controller.isHome);
 
   const goHome = () => controller.changeSection(ClientSection.home);
   const openProfile = () => controller.changeSection(ClientSection.profile);
@@ -90,28 +91,39 @@ export function ClientDashboard(props: ClientDashboardProps) {
     />
   );
 
-  let content: ReactNode;
+  const onHome = section === ClientSection.home;
+  const home = (
+    <>
+      <HomeHeader
+        key={state.homeVisit}
+        fullName={props.profile.fullName}
+        photoStore={props.photoStore}
+        onSessionExpired={props.onSessionExpired}
+        alerts={controller.alerts}
+        onOpenProfile={openProfile}
+        onOpenAlerts={controller.showAlerts}
+      />
+      <div className="vora-dashboard__content">
+        {investments(
+          (operation) => (
+            <SignatureInvestmentCard
+              operation={operation}
+              onOpenInvestment={() => controller.changeSection(ClientSection.lots, { fromHome: true })}
+              onOpenNext={() => controller.showInstallments(operation.id)}
+            />
+          ),
+          true,
+        )}
+        <HomeActions
+          onSection={(target) => controller.changeSection(target, { fromHome: true })}
+          onPayments={controller.openHomePayments}
+        />
+      </div>
+    </>
+  );
+
+  let content: ReactNode = null;
   switch (section) {
-    case ClientSection.home:
-      content = (
-        <>
-          {investments(
-            (operation) => (
-              <SignatureInvestmentCard
-                operation={operation}
-                onOpenInvestment={() => controller.changeSection(ClientSection.lots, { fromHome: true })}
-                onOpenNext={() => controller.showInstallments(operation.id)}
-              />
-            ),
-            true,
-          )}
-          <HomeActions
-            onSection={(target) => controller.changeSection(target, { fromHome: true })}
-            onPayments={controller.openHomePayments}
-          />
-        </>
-      );
-      break;
     case ClientSection.lots:
       content = (
         <div className="vora-dashboard__stack vora-dashboard__stack--8">
@@ -157,7 +169,7 @@ export function ClientDashboard(props: ClientDashboardProps) {
     case ClientSection.receipts:
       content = <ReceiptsPage receipts={props.receipts} onSessionExpired={props.onSessionExpired} />;
       break;
-    default:
+    case ClientSection.profile:
       content = (
         <ProfilePage
           profile={props.profile}
@@ -174,28 +186,28 @@ export function ClientDashboard(props: ClientDashboardProps) {
   return (
     <VoraThemeScope theme={theme}>
       <div className="vora-dashboard">
-        <div key={section.name} ref={scroller} className="vora-dashboard__scroll">
-          <main className="vora-dashboard__column" tabIndex={-1} data-section={section.name}>
-            {section === ClientSection.home ? (
-              <HomeHeader
-                fullName={props.profile.fullName}
-                photoStore={props.photoStore}
-                onSessionExpired={props.onSessionExpired}
-                alerts={controller.alerts}
-                onOpenProfile={openProfile}
-                onOpenAlerts={controller.showAlerts}
-              />
-            ) : (
+        {/* Home stays built while another section is shown, so returning to it costs a frame
+            instead of building the whole card again; its header is built anew on each return. */}
+        <Activity mode={onHome ? 'visible' : 'hidden'}>
+          <div ref={homeScroller} className="vora-dashboard__scroll">
+            <main className="vora-dashboard__column" tabIndex={-1}>
+              {home}
+            </main>
+          </div>
+        </Activity>
+        {!onHome && (
+          <div key={section.name} ref={scroller} className="vora-dashboard__scroll">
+            <main className="vora-dashboard__column" tabIndex={-1}>
               <DashboardHeader
                 alerts={controller.alerts}
                 onOpenProfile={openProfile}
                 onOpenAlerts={controller.showAlerts}
               />
-            )}
-            <div className="vora-dashboard__content">{content}</div>
-          </main>
-        </div>
-        <ClientNavigation section={section} compact={section === ClientSection.home} onSelected={controller.select} />
+              <div className="vora-dashboard__content">{content}</div>
+            </main>
+          </div>
+        )}
+        <ClientNavigation section={section} compact={onHome} onSelected={controller.select} />
       </div>
     </VoraThemeScope>
   );

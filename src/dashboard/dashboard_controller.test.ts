@@ -132,6 +132,15 @@ describe('sections', () => {
     expect(state()).toMatchObject({ section: ClientSection.payments, lotsFromHome: false });
   });
 
+  test('each entry into home, and only an entry, builds home anew', () => {
+    dashboard.select(ClientSection.home);
+    expect(state().homeVisit).toBe(0);
+    dashboard.select(ClientSection.lots);
+    dashboard.select(ClientSection.home);
+    dashboard.select(ClientSection.home);
+    expect(state().homeVisit).toBe(1);
+  });
+
   test('the instalment to open is forgotten after switching sections; the chosen operation is kept', async () => {
     dashboard.showAlerts();
     session.investments.resolve([one, two]);

@@ -57,6 +57,8 @@ export interface DashboardSnapshot {
   /** The instalment whose detail "Cuotas" opens once its plan has loaded. */
   readonly focusInstallmentId: number | null;
   readonly operations: OperationsRequest;
+  /** Counts the entries into home: each builds home's header anew, whose avatar reads the photo again. */
+  readonly homeVisit: number;
 }
 
 function rethrowUnlessAuthFailure(error: unknown): void {
@@ -104,6 +106,7 @@ export class DashboardController {
         selectedOperationId: null,
         focusInstallmentId: null,
         operations: this.#loadInvestments(),
+        homeVisit: 0,
       };
       this.#alerts = new ObservableValue(this.fetchAlerts());
     }
@@ -134,6 +137,8 @@ export class DashboardController {
   readonly changeSection = (section: ClientSection, { fromHome = false } = {}): void => {
     this.#update({ section, focusInstallmentId: null, lotsFromHome: fromHome && section === ClientSection.lots });
   };
+
+  readonly isHome = (): boolean => this.getSnapshot().section === ClientSection.home;
 
   /** The navigation bar's and the profile page's choice; re-selecting clears the marks too. */
   readonly select = (section: ClientSection): void => this.changeSection(section);
@@ -271,7 +276,9 @@ export class DashboardController {
   }
 
   #update(change: Partial<DashboardSnapshot>): void {
-    this.#snapshot = { ...this.getSnapshot(), ...change };
+    const before = this.getSnapshot();
+    const enteredHome = change.section === ClientSection.home && before.section !== ClientSection.home;
+    this.#snapshot = { ...before, ...change, homeVisit: before.homeVisit + (enteredHome ? 1 : 0) };
     for (const listener of this.#listeners) listener();
   }
 }

@@ -100,14 +100,16 @@ export function HomeHeader({
       <div className="vora-home-header__bar">
         <VoraLogo size={32} />
         <span className="vora-home-header__brand">DEVOD VORA</span>
-        <AlertsBell alerts={alerts} onOpen={onOpenAlerts} labelled={false} />
-        <HomeAvatar
-          key={identityHash(photoStore)}
-          photoStore={photoStore}
-          firstName={firstName}
-          onOpenProfile={onOpenProfile}
-          onSessionExpired={onSessionExpired}
-        />
+        <div className="vora-header-actions">
+          <AlertsBell alerts={alerts} onOpen={onOpenAlerts} labelled={false} />
+          <HomeAvatar
+            key={identityHash(photoStore)}
+            photoStore={photoStore}
+            firstName={firstName}
+            onOpenProfile={onOpenProfile}
+            onSessionExpired={onSessionExpired}
+          />
+        </div>
       </div>
       <h1 className="vora-home-header__greeting">
         {firstName === '' ? 'Tu espacio, tu futuro.' : `Hola, ${firstName}`}
@@ -202,14 +204,16 @@ export function DashboardHeader({ alerts, onOpenProfile, onOpenAlerts }: Dashboa
         <VoraLogo size={34} />
       </span>
       <span className="vora-dashboard-header__title">Devod Vora</span>
-      <AlertsBell alerts={alerts} onOpen={onOpenAlerts} labelled />
-      <VoraIconButton
-        glyph={personGlyph}
-        tooltip="Abrir perfil"
-        variant="tinted"
-        iconSize={22}
-        onClick={onOpenProfile}
-      />
+      <div className="vora-header-actions">
+        <AlertsBell alerts={alerts} onOpen={onOpenAlerts} labelled />
+        <VoraIconButton
+          glyph={personGlyph}
+          tooltip="Abrir perfil"
+          variant="tinted"
+          iconSize={22}
+          onClick={onOpenProfile}
+        />
+      </div>
     </header>
   );
 }

@@ -1,17 +1,29 @@
-// Each section of the dashboard has a list of its own, built anew when the section is shown.
-// This gives each list back the offset it had when the customer left it, for as long as the
-// dashboard lives; home always opens at the top.
-import { type RefCallback, useCallback, useRef } from 'react';
+// Each section of the dashboard has a list of its own. The other sections' lists are built anew
+// when shown, and get back the offset they had when the customer left them, for as long as the
+// dashboard lives; home's list stays built and always opens at the top.
+import { type RefCallback, type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 // What the customer does to scroll by themselves: from then on their position wins.
 const OWN_SCROLL_EVENTS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
-export function useSectionScroll(section: string, alwaysTop: boolean): RefCallback<HTMLElement> {
+/**
+ * The control that had the focus may have gone with the old section (a home tile, the sign-in
+ * form): the new section's column takes it, so keyboard and screen reader users continue from
+ * its top instead of from the page's start.
+ */
+function keepFocusIn(scroller: HTMLElement): void {
+  const focused = scroller.ownerDocument.activeElement;
+  if (focused && focused !== scroller.ownerDocument.body) return;
+  const column = scroller.firstElementChild;
+  if (column instanceof HTMLElement) column.focus({ preventScroll: true });
+}
+
+export function useSectionScroll(section: string): RefCallback<HTMLElement> {
   const offsets = useRef(new Map<string, number>());
   return useCallback(
     (element: HTMLElement | null) => {
       if (!element) return;
-      const saved = alwaysTop ? 0 : (offsets.current.get(section) ?? 0);
+      const saved = offsets.current.get(section) ?? 0;
       // A section's data may still be loading: the offset is applied again as its content
       // grows, until it is reached or the customer scrolls.
       let restoring = saved > 0;
@@ -24,27 +36,47 @@ export function useSectionScroll(section: string, alwaysTop: boolean): RefCallba
         restoring = false;
       };
       const remember = () => {
-        if (!restoring && !alwaysTop) offsets.current.set(section, element.scrollTop);
+        if (!restoring) offsets.current.set(section, element.scrollTop);
       };
       element.addEventListener('scroll', remember, { passive: true });
       for (const type of OWN_SCROLL_EVENTS) element.addEventListener(type, own, { passive: true });
       const observer = new ResizeObserver(apply);
       observer.observe(element.firstElementChild ?? element);
       apply();
-      // The control that had the focus may have gone with the old section (a home tile, the
-      // sign-in form): the new section's column takes it, so keyboard and screen reader users
-      // continue from its top instead of from the page's start.
-      const focused = element.ownerDocument.activeElement;
-      if (!focused || focused === element.ownerDocument.body) {
-        const column = element.firstElementChild;
-        if (column instanceof HTMLElement) column.focus({ preventScroll: true });
-      }
+      keepFocusIn(element);
       return () => {
         observer.disconnect();
         element.removeEventListener('scroll', remember);
         for (const type of OWN_SCROLL_EVENTS) element.removeEventListener(type, own);
       };
     },
-    [section, alwaysTop],
+    [section],
   );
+}
+
+/**
+ * Home's list, back at the top each time it is shown. It is put there as home is left, while it
+ * is still laid out and that costs nothing; on the way back the same step would make the browser
+ * lay out the whole section before the frame. `subscribe` and `isHome` follow the section shown.
+ */
+export function useHomeScroll(
+  subscribe: (listener: () => void) => () => void,
+  isHome: () => boolean,
+): RefObject<HTMLDivElement | null> {
+  const scroller = useRef<HTMLDivElement>(null);
+  const wasHome = useRef(true);
+  useEffect(
+    () =>
+      subscribe(() => {
+        const home = isHome();
+        if (wasHome.current && !home) scroller.current?.scrollTo(0, 0);
+        wasHome.current = home;
+      }),
+    [subscribe, isHome],
+  );
+  const shown = isHome();
+  useLayoutEffect(() => {
+    if (scroller.current && shown) keepFocusIn(scroller.current);
+  }, [shown]);
+  return scroller;
 }
