@@ -18,6 +18,8 @@ const depth = () => (window.history.state?.voraLayerDepth as number | undefined)
 const openDialogs = () => [...document.querySelectorAll('dialog')].filter((d) => d.open);
 const chip = (label: string) => page.getByRole('button', { name: label, exact: true });
 const cards = () => document.querySelectorAll('.vora-schedule__card');
+/** How many instalments the list holds, drawn or still to be drawn further down. */
+const listedCount = () => Number(document.querySelector('.vora-schedule li')?.getAttribute('aria-setsize') ?? 0);
 const cardTitles = () => [...document.querySelectorAll('.vora-schedule__title')].map((t) => t.textContent);
 
 /** The dashboard's side: one scripted schedule loader, so two sources of one operation are equal. */
@@ -162,7 +164,7 @@ describe('InstallmentsPage load', () => {
     await expect.element(page.getByRole('progressbar', { name: 'Cargando cuotas' })).toBeVisible();
     script.resolve(twelveInstallments());
     await expect.element(chip('Pagadas')).toHaveAttribute('aria-pressed', 'true');
-    expect(cards()).toHaveLength(3);
+    expect(listedCount()).toBe(3);
   });
 });
 
@@ -177,7 +179,7 @@ describe('InstallmentsPage schedule', () => {
     await renderPage(pageProps({ repository: source() }));
     script.resolve(twelveInstallments());
     await userEvent.click(chip(label));
-    expect(cards()).toHaveLength(count);
+    expect(listedCount()).toBe(count);
     const pressed = [...document.querySelectorAll('.vora-chip[aria-pressed="true"]')].map((c) => c.textContent);
     expect(pressed).toEqual([label]);
   });
@@ -271,6 +273,31 @@ describe('InstallmentsPage schedule', () => {
     expect(note.query()).toBeNull();
   });
 
+  test('a long schedule draws its first cards, and the rest as the customer scrolls towards them', async () => {
+    const { script, source } = scriptedPlans();
+    await renderPage(pageProps({ repository: source() }));
+    const schedules = Array.from({ length: 40 }, (_, i) =>
+      anInstallmentJson({ id: BigInt(i + 1), number: BigInt(i + 1) }),
+    );
+    script.resolve(aPlan({ schedules }));
+    await expect.element(page.getByRole('heading', { name: 'Cuota 1', exact: true })).toBeVisible();
+    expect(cards().length).toBeLessThan(40);
+    const items = () => [...document.querySelectorAll('.vora-schedule li')];
+    expect(items().map((li) => li.getAttribute('aria-posinset'))).toEqual(items().map((_, i) => String(i + 1)));
+    // Scroll to the end of what is drawn, again and again, until the last card is there.
+    await expect
+      .poll(() => {
+        cards()[cards().length - 1]?.scrollIntoView();
+        return cards().length;
+      })
+      .toBe(40);
+    expect(cardTitles().at(-1)).toBe('Cuota 40');
+    // Another filter starts again from its first cards.
+    await userEvent.click(chip('Pendientes'));
+    expect(cards().length).toBeLessThan(40);
+    expect(listedCount()).toBe(40);
+  });
+
   test('an empty schedule says so, with no chips', async () => {
     const { script, source } = scriptedPlans();
     await renderPage(pageProps({ repository: source() }));
@@ -347,7 +374,7 @@ describe('InstallmentsPage inputs', () => {
     expect(script.calls.map((call) => call.args[0])).toEqual([12, 13]);
     script.resolve(twelveInstallments());
     await expect.element(chip('Todas')).toHaveAttribute('aria-pressed', 'true');
-    expect(cards()).toHaveLength(12);
+    expect(listedCount()).toBe(12);
   });
 
   test('several plans: "Inmueble" offers each, reports a pick, and shows what the creator selects', async () => {

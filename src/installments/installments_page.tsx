@@ -8,11 +8,11 @@
 // The load belongs to the repository it was started with: a rebuild with an equal repository
 // (the dashboard makes a new one for the same operation on every rebuild) keeps it, and the
 // filters; another repository loads anew and the filters start over.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { PaymentRepository } from '../activity/activity_repository.ts';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { VoraDateFilter } from '../components/vora_date_filter.tsx';
-import { VoraDateSelection } from '../components/vora_date_selection.ts';
+import { VoraDateSelection, voraLimaToday } from '../components/vora_date_selection.ts';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
 import { startRequest } from '../ui/async_state.ts';
 import { VoraButton } from '../ui/button.tsx';
@@ -170,6 +170,11 @@ function ShownPlan({
   onOpen: (installment: Installment) => void;
 }) {
   const { schedule } = plan;
+  // Kept while its inputs stay, so that a redraw leaves the list's drawn cards alone; the day
+  // is one of them, so that a page open past midnight in Lima filters by the new day.
+  const today = voraLimaToday().time;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `today` is read inside, through the selection.
+  const listed = useMemo(() => filterSchedule(schedule, filter, dates), [schedule, filter, dates, today]);
   return (
     <>
       <PlanOverview plan={plan} />
@@ -203,7 +208,7 @@ function ShownPlan({
               Hay cuotas sin fecha efectiva disponible. Limpia el filtro para ver el cronograma completo.
             </p>
           )}
-          <ScheduleList installments={filterSchedule(schedule, filter, dates)} onOpen={onOpen} />
+          <ScheduleList installments={listed} onOpen={onOpen} />
         </>
       )}
     </>

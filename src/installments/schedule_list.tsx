@@ -1,7 +1,10 @@
 // The instalments that pass the page's filters, one card each. A plan may hold hundreds of
-// instalments: the cards are memoised on their record, so a change of filter only adds and
-// removes cards, and the browser skips the layout of cards off screen.
-import { memo } from 'react';
+// instalments, more than a phone can build in one frame: the list draws the first cards and
+// adds more as the end of what is drawn comes within reach of the screen, so the first drawing
+// and a change of filter cost a screenful or two whatever the plan's length. Each item tells
+// assistive technology its place in the whole list. Cards are memoised on their record, so a
+// card that stays through a change of filter is not built again.
+import { memo, useEffect, useRef, useState } from 'react';
 import { LotSurface } from '../lots/lot_components.tsx';
 import { chevronRightGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
@@ -10,6 +13,11 @@ import { installmentDate, installmentMoney } from './installment_format.ts';
 import { type Installment, InstallmentStatus } from './installment_plan.ts';
 import './installments_page.css';
 
+// A batch reaches past the first screen; the next one is drawn while the end of the drawn
+// cards is still most of a screen below the visible part, so scrolling never meets the end.
+const BATCH = 8;
+const REACH = '0px 0px 600px 0px';
+
 export function ScheduleList({
   installments,
   onOpen,
@@ -17,6 +25,29 @@ export function ScheduleList({
   installments: readonly Installment[];
   onOpen: (installment: Installment) => void;
 }) {
+  const [shown, setShown] = useState({ of: installments, count: BATCH });
+  const sentinel = useRef<HTMLDivElement>(null);
+  // A new list (another filter) starts again from its first cards.
+  const count = shown.of === installments ? shown.count : BATCH;
+  if (shown.of !== installments) setShown({ of: installments, count });
+  const more = count < installments.length;
+
+  useEffect(() => {
+    const element = sentinel.current;
+    if (!more || element === null) return;
+    // Observing anew after each batch reports at once whether the end is still within reach.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          setShown((current) => (current.of === installments ? { of: installments, count: count + BATCH } : current));
+        }
+      },
+      { rootMargin: REACH },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [installments, count, more]);
+
   if (installments.length === 0) {
     return (
       <LotSurface>
@@ -25,13 +56,16 @@ export function ScheduleList({
     );
   }
   return (
-    <ul className="vora-schedule" aria-label="Cuotas del cronograma">
-      {installments.map((installment) => (
-        <li key={installment.id} className="vora-schedule__item">
-          <ScheduleCard installment={installment} onOpen={onOpen} />
-        </li>
-      ))}
-    </ul>
+    <>
+      <ul className="vora-schedule" aria-label="Cuotas del cronograma">
+        {installments.slice(0, count).map((installment, index) => (
+          <li key={installment.id} aria-setsize={installments.length} aria-posinset={index + 1}>
+            <ScheduleCard installment={installment} onOpen={onOpen} />
+          </li>
+        ))}
+      </ul>
+      {more && <div ref={sentinel} className="vora-schedule__more" aria-hidden="true" />}
+    </>
   );
 }
 

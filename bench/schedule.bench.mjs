@@ -1,0 +1,91 @@
+// The instalments page with long plans, at 4× CPU slowdown: the first drawing of a loaded
+// schedule (from the answer to the frame after the last DOM change) and a change of state chip
+// (from the tap to the frame after the list changed), for 36, 360 and 1,200 instalments. The
+// targets hold for 360: at most 150 ms for the first drawing, 50 ms for a chip change.
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright';
+import { build } from 'vite';
+import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
+import { median, printFigure, RUNS, resultsDir } from './app_sandbox.mjs';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const site = join(resultsDir, 'schedule-site');
+const SIZES = (process.env.SCHEDULE_SIZES ?? '36,360,1200').split(',').map(Number);
+const TARGETS = { first: 150, chip: 50 };
+// Each chip change leaves "Todas" and comes back, so every change adds or removes many cards.
+const CHIPS = ['Pendientes', 'Todas', 'Vencidas', 'Todas', 'Pagadas', 'Todas'];
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
+
+function serve() {
+  const server = createServer(async (request, response) => {
+    const path = decodeURIComponent(new URL(request.url, 'http://localhost').pathname);
+    const file = normalize(join(site, path === '/' ? 'index.html' : path));
+    try {
+      if (!file.startsWith(resolve(site) + sep)) throw new Error('outside');
+      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      response.end(await readFile(file));
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+async function main() {
+  await build({
+    configFile: false,
+    root: join(here, 'schedule_page'),
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: site, emptyOutDir: true, target: 'es2022' },
+  });
+  const server = await serve();
+  const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
+  const figures = {};
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('crash', () => console.error('the page crashed'));
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.waitForFunction(() => 'firstDrawing' in globalThis);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (const size of SIZES) {
+      const first = [];
+      for (let run = 0; run <= RUNS; run++) {
+        const time = await page.evaluate((n) => globalThis.firstDrawing(n), size);
+        if (run > 0) first.push(time);
+      }
+      const chip = [];
+      for (let round = 0; round < RUNS; round++) {
+        for (const label of CHIPS) chip.push(await page.evaluate((l) => globalThis.chipChange(l), label));
+      }
+      figures[size] = { first, chip };
+      printFigure(`schedule first drawing, ${size} instalments`, first);
+      printFigure(`schedule chip change, ${size} instalments`, chip);
+    }
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  const at360 = figures[360];
+  const first = median(at360.first);
+  const chip = median(at360.chip);
+  for (const size of SIZES) {
+    const scale = (kind) => (median(figures[size][kind]) / median(figures[36][kind])).toFixed(2);
+    console.log(`scaling from 36 to ${size}: first drawing ×${scale('first')}, chip change ×${scale('chip')}`);
+  }
+  console.log(
+    `360 instalments: first drawing ${first.toFixed(0)} ms (target ${TARGETS.first}), chip change ${chip.toFixed(0)} ms (target ${TARGETS.chip})`,
+  );
+  if (first > TARGETS.first || chip > TARGETS.chip) process.exitCode = 1;
+}
+
+await main();

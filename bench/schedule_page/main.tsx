@@ -1,0 +1,125 @@
+// The page that the schedule benchmark drives: the app's instalments page over a source whose
+// one load the benchmark answers, with a plan of as many instalments as it asks for. Times are
+// taken on the page's own clock, up to the frame after the last DOM change.
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { emptyActivity } from '../../src/activity/activity_repository.ts';
+import type { InstallmentPlan } from '../../src/installments/installment_plan.ts';
+import type { InstallmentRepository } from '../../src/installments/installment_repository.ts';
+import { InstallmentsPage } from '../../src/installments/installments_page.tsx';
+import { anInstallmentJson, aPlan } from '../../src/test_support/records.ts';
+import { buildVoraTheme } from '../../src/theme/vora_theme.ts';
+import { VoraAppTheme } from '../../src/theme/vora_theme_provider.tsx';
+
+const statuses = ['pagado', 'pagado', 'parcial', 'pendiente', 'pendiente', 'pendiente'];
+
+function planOf(count: number): InstallmentPlan {
+  return aPlan({
+    schedules: Array.from({ length: count }, (_, index) =>
+      anInstallmentJson({
+        id: BigInt(1000 + index),
+        number: BigInt(index + 1),
+        status: statuses[index % statuses.length],
+        overdue: index % 6 === 4,
+        due_date: `${2024 + Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}-05`,
+        late_fee: index % 5 === 0 ? 12.5 : null,
+      }),
+    ),
+  });
+}
+
+/**
+ * Resolves once the DOM has changed and the frame that shows the last change has been drawn. A
+ * frame is asked for as soon as a change is seen; a message posted from that frame's animation
+ * callback runs after its style, layout and paint. A tap that changes nothing resolves after
+ * half a second of quiet, timed at its start.
+ */
+function settled(): Promise<number> {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    let changes = 0;
+    let drawn = -1;
+    let waiting = false;
+    const channel = new MessageChannel();
+    const done = (time: number) => {
+      observer.disconnect();
+      channel.port1.close();
+      clearTimeout(idle);
+      resolve(time);
+    };
+    const askFrame = () => {
+      waiting = true;
+      drawn = changes;
+      requestAnimationFrame(() => channel.port2.postMessage(null));
+    };
+    const observer = new MutationObserver(() => {
+      changes++;
+      if (!waiting) askFrame();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    channel.port1.onmessage = () => {
+      waiting = false;
+      if (changes === drawn) done(performance.now());
+      else askFrame();
+    };
+    const idle = setTimeout(() => changes === 0 && done(started), 500);
+  });
+}
+
+/** Resolves after a frame in which nothing changed. */
+function quiet(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+
+/** Mounts a fresh page, waits for its progress bar, answers its load and times the first drawing. */
+async function firstDrawing(count: number): Promise<number> {
+  root?.unmount();
+  host?.remove();
+  host = document.body.appendChild(document.createElement('div'));
+  root = createRoot(host);
+  const plan = planOf(count);
+  let answer!: (plans: readonly InstallmentPlan[]) => void;
+  const source: InstallmentRepository = {
+    fetchPlans: () => new Promise((resolve) => (answer = resolve)),
+    equals: (other) => other === source,
+    hashCode: 1,
+  };
+  flushSync(() =>
+    root!.render(
+      <VoraAppTheme theme={buildVoraTheme()}>
+        <InstallmentsPage
+          repository={source}
+          paymentRepository={emptyActivity}
+          operationLabel="LT-12"
+          showTitle={false}
+          onPropertyChanged={() => {}}
+        />
+      </VoraAppTheme>,
+    ),
+  );
+  await quiet();
+  const start = performance.now();
+  const drawn = settled();
+  answer([plan]);
+  const end = await drawn;
+  if (document.querySelectorAll('.vora-schedule__card').length === 0) throw new Error('the schedule is not drawn');
+  return end - start;
+}
+
+/** Taps a chip of the loaded page and times it to the frame after the list changed. */
+async function chipChange(label: string): Promise<number> {
+  const chip = [...document.querySelectorAll<HTMLButtonElement>('.vora-chip')].find((c) => c.textContent === label);
+  if (!chip) throw new Error(`no chip ${label}`);
+  await quiet();
+  const start = performance.now();
+  const drawn = settled();
+  chip.click();
+  const end = await drawn;
+  if (chip.getAttribute('aria-pressed') !== 'true') throw new Error(`${label} was not selected`);
+  return end - start;
+}
+
+Object.assign(globalThis, { firstDrawing, chipChange });
