@@ -129,7 +129,7 @@ describe('ReceiptsPage', () => {
     list.resolve([invoice]);
     await expect.poll(cards).toHaveLength(1);
     await page
-      .getByRole('button', { name: /^Factura F001-45/ })
+      .getByRole('button', { name: /^Factura F001-45,/ })
       .first()
       .click();
     const sheet = page.getByRole('dialog', { name: 'Detalle del comprobante' });
@@ -148,7 +148,7 @@ describe('ReceiptsPage', () => {
     const { list, detail } = await open();
     list.resolve([invoice]);
     await page
-      .getByRole('button', { name: /^Factura F001-45/ })
+      .getByRole('button', { name: /^Factura F001-45,/ })
       .first()
       .click();
     detail.resolve(fresh);
@@ -168,7 +168,7 @@ describe('ReceiptsPage', () => {
     const { list, detail } = await open();
     list.resolve([invoice]);
     await page
-      .getByRole('button', { name: /^Factura F001-45/ })
+      .getByRole('button', { name: /^Factura F001-45,/ })
       .first()
       .click();
     detail.reject(failure);

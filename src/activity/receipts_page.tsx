@@ -172,7 +172,12 @@ function DocumentList({
 function DocumentCard({ document, requests }: { document: TaxDocument; requests: ReceiptRequests }) {
   const accepted = document.sunatStatus === SunatStatus.accepted;
   return (
-    <LotSurface onTap={() => void showReceiptDetail(document, requests)} className="vora-receipt-card">
+    <LotSurface
+      onTap={() => void showReceiptDetail(document, requests)}
+      // A short name for the card's own action; the rest of the card is read as its content.
+      label={`${document.type.label} ${document.identifier ?? 'Sin serie ni número'}, ${taxDocumentMoney(document)}`}
+      className="vora-receipt-card"
+    >
       <div className="vora-receipt-card__top">
         <Icon glyph={pictureAsPdfGlyph} size={22} color="var(--vora-color-primary)" />
         <LotSectionTitle level={3} text={document.type.label} />
