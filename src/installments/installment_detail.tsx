@@ -4,7 +4,7 @@
 // payments load leaves the rest of the sheet whole.
 import { useState } from 'react';
 import { emptyActivity, type PaymentRepository } from '../activity/activity_repository.ts';
-import { PaymentsPage } from '../activity/payments_page.tsx';
+import { openPaymentsPage } from '../activity/payments_page.tsx';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
 import { webFileHandoff } from '../platform/web_file_handoff.ts';
@@ -12,7 +12,7 @@ import { startRequest } from '../ui/async_state.ts';
 import { VoraButton } from '../ui/button.tsx';
 import { arrowForwardGlyph, eventGlyph } from '../ui/glyphs.ts';
 import { SheetHeader } from '../ui/layer_frames.tsx';
-import { pushPage, showSheet } from '../ui/layers.tsx';
+import { showSheet } from '../ui/layers.tsx';
 import { showSnackBar } from '../ui/snack_bar.tsx';
 import { usePromise } from '../ui/use_async.tsx';
 import { canAddToCalendar, installmentCalendarFile } from './installment_calendar.ts';
@@ -83,12 +83,7 @@ export function InstallmentDetail({ installment, paymentRepository, operationLab
           <VoraButton
             variant="text"
             trailingIcon={arrowForwardGlyph}
-            onClick={() =>
-              void pushPage(
-                <PaymentsPage repository={paymentRepository ?? emptyActivity} operationLabel={operationLabel} />,
-                { label: 'Historial de abonos' },
-              )
-            }
+            onClick={() => void openPaymentsPage({ repository: paymentRepository ?? emptyActivity, operationLabel })}
           >
             Ver mis pagos
           </VoraButton>

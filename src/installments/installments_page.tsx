@@ -82,9 +82,15 @@ export function InstallmentsPage(props: InstallmentsPageProps) {
 
   const state = usePromise(plans);
   const refresh = () => setPlans(fetchPlans(source));
+  // One function for the page's life, reading the latest sources, so that a creator that hands
+  // a new payments source on every rebuild does not make every card draw again.
+  const detailSources = useRef({ paymentRepository, operationLabel });
+  useLayoutEffect(() => {
+    detailSources.current = { paymentRepository, operationLabel };
+  });
   const showDetail = useCallback(
-    (installment: Installment) => showInstallmentDetail({ installment, paymentRepository, operationLabel }),
-    [paymentRepository, operationLabel],
+    (installment: Installment) => showInstallmentDetail({ installment, ...detailSources.current }),
+    [],
   );
 
   const shownPlan =
