@@ -44,6 +44,7 @@ import receiptLongSvg from '@material-symbols/svg-400/outlined/receipt_long.svg?
 import receiptLongFilledSvg from '@material-symbols/svg-400/outlined/receipt_long-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
+import shareSvg from '@material-symbols/svg-400/outlined/share.svg?raw';
 import visibilitySvg from '@material-symbols/svg-400/outlined/visibility.svg?raw';
 import visibilityOffSvg from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
 import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
@@ -100,6 +101,7 @@ export const filterAltFilledGlyph = /* @__PURE__ */ glyph('filter_alt-fill', fil
 export const filterAltOffGlyph = /* @__PURE__ */ glyph('filter_alt_off', filterAltOffSvg);
 export const refreshGlyph = /* @__PURE__ */ glyph('refresh', refreshSvg);
 export const pictureAsPdfGlyph = /* @__PURE__ */ glyph('picture_as_pdf', pictureAsPdfSvg);
+export const shareGlyph = /* @__PURE__ */ glyph('share', shareSvg);
 export const downloadGlyph = /* @__PURE__ */ glyph('download', downloadSvg);
 export const checkGlyph = /* @__PURE__ */ glyph('check', checkSvg);
 export const deleteGlyph = /* @__PURE__ */ glyph('delete', deleteSvg);
