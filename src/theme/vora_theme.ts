@@ -266,7 +266,10 @@ export function themeCssVariables(theme: VoraTheme): Readonly<Record<`--${string
   for (const [name, value] of Object.entries(voraPalette)) v[`--vora-palette-${kebab(name)}`] = value;
   v['--vora-background'] = theme.background;
   v['--vora-divider'] = theme.dividerColor;
-  v['--vora-font-family'] = `${theme.fontFamily}, system-ui, -apple-system, 'Segoe UI', sans-serif`;
+  // The fallback face is a local font sized to the web font's metrics (roboto_faces.css), so
+  // text keeps its place when the web font arrives; a family without one skips it.
+  v['--vora-font-family'] =
+    `${theme.fontFamily}, '${theme.fontFamily} Fallback', system-ui, -apple-system, 'Segoe UI', sans-serif`;
   for (const [name, style] of Object.entries(theme.textStyles))
     textStyleVariables(`--vora-text-${kebab(name)}`, style, v);
 
