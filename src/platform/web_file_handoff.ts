@@ -1,15 +1,16 @@
 // The browser's way to hand a file over: the Web Share API with a file where the browser can
 // share files (phones), else a download through a temporary object URL.
-import type { FileHandoff, HandedFile } from './file_handoff.ts';
+import type { FileHandoff, HandedBytes, HandedFile } from './file_handoff.ts';
 
 // The object URL must outlive the click that starts the download; a minute is ample.
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;
 
 export function webFileHandoff(): FileHandoff {
   return {
-    async handOver(handed: HandedFile) {
-      const file = new File([handed.text], handed.name, { type: handed.type });
-      if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+    async handOver(handed: HandedFile | HandedBytes) {
+      const content = 'text' in handed ? handed.text : (handed.bytes as Uint8Array<ArrayBuffer>);
+      const file = new File([content], handed.name, { type: handed.type });
+      if (canShareFile(file)) {
         try {
           await navigator.share({ files: [file] });
           return 'shared';
@@ -21,7 +22,12 @@ export function webFileHandoff(): FileHandoff {
       download(file);
       return 'downloaded';
     },
+    canShare: ({ name, type }) => canShareFile(new File([], name, { type })),
   };
+}
+
+function canShareFile(file: File): boolean {
+  return typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] });
 }
 
 function download(file: File): void {
