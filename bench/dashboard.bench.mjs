@@ -1,7 +1,7 @@
 // Dashboard: a tap on a navigation destination (home → "Lotes", "Lotes" → "Inicio") to the frame
 // after the last DOM change it causes, with the data loaded and the CPU slowed 4× (target at most
 // 50 ms); and the first dashboard frame after sign-in, which must need nothing but the session:
-// it is measured from the session's answer and checked to come before the operations' answer.
+// it is measured from the session's answer and checked to show the operations still loading.
 import { chromium } from 'playwright';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { buildApp, freePort, median, printFigure, RUNS, startSandbox, throttle } from './app_sandbox.mjs';
@@ -11,18 +11,25 @@ const TARGET_MS = 50;
 // No DOM change for this long ends a tap's work.
 const QUIET_MS = 600;
 
-/** Records each tap and the frame after each DOM change, on the page's own clock. */
+/**
+ * Records each tap and the frame after each DOM change, on the page's own clock. Home's avatar
+ * reads the profile photo anew each time home is shown, over the network: the frame that shows
+ * the photo is kept apart (`lastPhotoFrame`) from the frame of the section itself.
+ */
 function instrument() {
-  const marks = { click: null, lastFrame: null, lastChange: null, firstDashboard: null };
+  const marks = { click: null, lastFrame: null, lastPhotoFrame: null, lastChange: null, firstDashboard: null };
   globalThis.__dashboard = marks;
   addEventListener('click', (event) => (marks.click = event.timeStamp), true);
-  new MutationObserver(() => {
+  const isPhoto = (record) => record.target instanceof Element && record.target.closest('.vora-home-avatar') !== null;
+  new MutationObserver((records) => {
     marks.lastChange = performance.now();
+    const ownChange = records.some((record) => !isPhoto(record));
     // The frame that paints the change begins at this callback.
     requestAnimationFrame((frame) => {
-      marks.lastFrame = frame;
+      if (ownChange) marks.lastFrame = frame;
+      marks.lastPhotoFrame = frame;
       if (marks.firstDashboard === null && document.querySelector('nav[aria-label="Secciones"]'))
-        marks.firstDashboard = frame;
+        marks.firstDashboard = { frame, loading: document.body.textContent.includes('Cargando tus inversiones') };
     });
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 }
@@ -38,15 +45,27 @@ async function quiet(page) {
   );
 }
 
-async function tap(page, name) {
+async function tap(page, cdp, name) {
   await quiet(page);
   await page.evaluate(() => {
     globalThis.__dashboard.click = null;
     globalThis.__dashboard.lastFrame = null;
+    globalThis.__dashboard.lastPhotoFrame = null;
   });
-  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name, exact: true }).click();
+  // A press and release through the browser's input pipeline, as a finger's; the driver's own
+  // click adds hit-target checks to every pointer event, which would be on the clock.
+  const { x, y } = await page.evaluate((label) => {
+    const buttons = document.querySelectorAll('nav[aria-label="Secciones"] button');
+    const box = [...buttons].find((button) => button.textContent === label).getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }, name);
+  for (const type of ['mousePressed', 'mouseReleased'])
+    await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
   await quiet(page);
-  return page.evaluate(() => globalThis.__dashboard.lastFrame - globalThis.__dashboard.click);
+  return page.evaluate(() => {
+    const { click, lastFrame, lastPhotoFrame } = globalThis.__dashboard;
+    return { section: lastFrame - click, withPhoto: lastPhotoFrame - click };
+  });
 }
 
 /** One sign-in in a fresh profile at 4× CPU and 100 ms per answer, then the taps at 4× CPU alone. */
@@ -69,12 +88,8 @@ async function session(browser, url) {
     const start = await page.evaluate(() => {
       const entries = performance.getEntriesByType('resource');
       const profile = entries.findLast((entry) => entry.name.endsWith('/api/mobile/v1/profile'));
-      const investments = entries.findLast((entry) => entry.name.endsWith('/api/mobile/v1/investments'));
       const { firstDashboard } = globalThis.__dashboard;
-      return {
-        afterSession: firstDashboard - profile.responseEnd,
-        beforeData: firstDashboard < investments.responseEnd,
-      };
+      return { afterSession: firstDashboard.frame - profile.responseEnd, withoutData: firstDashboard.loading };
     });
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -82,10 +97,10 @@ async function session(browser, url) {
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
-    const toLots = await tap(page, 'Lotes');
-    const toHome = await tap(page, 'Inicio');
+    const toLots = await tap(page, cdp, 'Lotes');
+    const toHome = await tap(page, cdp, 'Inicio');
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    return { ...start, toLots, toHome };
+    return { ...start, toLots: toLots.section, toHome: toHome.section, toHomeWithPhoto: toHome.withPhoto };
   } finally {
     await context.close();
   }
@@ -107,9 +122,10 @@ async function main() {
     console.log(`\nDashboard at 4× CPU slowdown, data loaded, medians of ${RUNS} (target at most ${TARGET_MS} ms):`);
     printFigure('dashboard tap home → Lotes', pick('toLots'));
     printFigure('dashboard tap Lotes → Inicio', pick('toHome'));
+    printFigure('dashboard tap Lotes → Inicio, until the photo read anew shows', pick('toHomeWithPhoto'));
     printFigure('dashboard first frame after the session answer (100 ms per answer)', pick('afterSession'));
-    const early = pick('beforeData').filter(Boolean).length;
-    console.log(`dashboard first frame before the operations answer: ${early} of ${RUNS} runs`);
+    const bare = pick('withoutData').filter(Boolean).length;
+    console.log(`dashboard first frame drawn with the operations still loading: ${bare} of ${RUNS} runs`);
     const worst = Math.max(median(pick('toLots')), median(pick('toHome')));
     if (worst > TARGET_MS)
       console.log(`dashboard taps: median ${worst.toFixed(0)} ms is over the ${TARGET_MS} ms target`);
