@@ -1,5 +1,6 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { FileHandoff, HandedBytes } from '../platform/file_handoff.ts';
 import { MemoryFileSystem } from '../platform/memory_file_system.ts';
 import type { PdfRenderer } from '../platform/pdf_renderer.ts';
 import { MAX_CANVAS_PIXELS } from '../platform/pdfjs_page_view.ts';
@@ -7,7 +8,7 @@ import { PdfjsRenderer } from '../platform/pdfjs_renderer.ts';
 import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
 import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { TaxPdfCache } from './tax_pdf_cache.ts';
-import { openTaxPdfPage } from './tax_pdf_page.tsx';
+import { openTaxPdfPage, pdfFileName } from './tax_pdf_page.tsx';
 
 afterEach(async () => {
   closeAllAboveRoot();
@@ -27,12 +28,14 @@ async function aPdf(pages: number, size: [number, number] = [595, 842]): Promise
   return document.save();
 }
 
-async function openViewer(bytes: Uint8Array, renderer?: PdfRenderer) {
+async function openViewer(bytes: Uint8Array, renderer?: PdfRenderer, handoff?: FileHandoff) {
   const fs = new MemoryFileSystem();
   await renderInTheme(<LayerHost />);
   const closed = openTaxPdfPage('F001-00000045', async () => bytes, {
     cache: new TaxPdfCache(fs),
     renderer: renderer ?? new PdfjsRenderer(fs),
+    files: fs,
+    ...(handoff ? { handoff } : {}),
   });
   const page = () => document.querySelector<HTMLElement>('dialog[open]');
   await vi.waitFor(() => expect(page()).not.toBeNull());
@@ -128,5 +131,36 @@ describe('TaxPdfPage', () => {
     closeAllAboveRoot();
     await closed;
     expect(await folders()).toEqual([]);
+  });
+
+  test.each([
+    [true, 'Compartir'],
+    [false, 'Descargar'],
+  ])(
+    'where files can be shared: %s, "%s" hands over the file the viewer holds, under the document\u2019s name',
+    async (sharing, action) => {
+      const handed: HandedBytes[] = [];
+      const handoff: FileHandoff = {
+        canShare: () => sharing,
+        handOver: async (file) => {
+          handed.push(file as HandedBytes);
+          return sharing ? 'shared' : 'downloaded';
+        },
+      };
+      const bytes = await aPdf(1);
+      const { page } = await openViewer(bytes.slice(), undefined, handoff);
+      await vi.waitFor(() => expect(page.querySelector(`button[aria-label="${action}"]`)).not.toBeNull(), {
+        timeout: 10_000,
+      });
+      page.querySelector<HTMLButtonElement>(`button[aria-label="${action}"]`)!.click();
+      await vi.waitFor(() => expect(handed).toHaveLength(1));
+      expect(handed[0]!.name).toBe('F001-00000045.pdf');
+      expect(handed[0]!.type).toBe('application/pdf');
+      expect(handed[0]!.bytes).toEqual(bytes);
+    },
+  );
+
+  test('a file name keeps no path separator or other character a file name cannot hold', () => {
+    expect(pdfFileName('F001/../00\\45:"x"')).toBe('F001-..-00-45--x-.pdf');
   });
 });

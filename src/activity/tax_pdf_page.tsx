@@ -2,12 +2,19 @@
 // open, give back) are `TaxPdfViewer`'s; this screen only draws its states.
 //
 //   openTaxPdfPage('F001-00000045', () => receipts.pdf(45));
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import './tax_pdf_page.css';
+import type { FileHandoff } from '../platform/file_handoff.ts';
+import type { FileSystem } from '../platform/file_system.ts';
 import { pdfjsRenderer } from '../platform/pdfjs_renderer.ts';
+import { webFileHandoff } from '../platform/web_file_handoff.ts';
+import { webFileSystem } from '../platform/web_file_system.ts';
+import { VoraIconButton } from '../ui/button.tsx';
+import { downloadGlyph, shareGlyph } from '../ui/glyphs.ts';
 import { PageScaffold } from '../ui/layer_frames.tsx';
 import { pushPage } from '../ui/layers.tsx';
 import { CircularProgress } from '../ui/progress.tsx';
+import { showSnackBar } from '../ui/snack_bar.tsx';
 import { ActivityState } from './activity_components.tsx';
 import { taxPdfCache } from './tax_pdf_cache.ts';
 import { TaxPdfViewer, type TaxPdfViewerDeps } from './tax_pdf_viewer.ts';
@@ -15,6 +22,21 @@ import { TaxPdfViewer, type TaxPdfViewerDeps } from './tax_pdf_viewer.ts';
 /** "1 página", "12 páginas", "0 páginas". */
 export function pageCountText(count: number): string {
   return count === 1 ? '1 página' : `${count} páginas`;
+}
+
+const PDF_TYPE = 'application/pdf';
+const HANDOFF_FAILED = 'No se pudo entregar el PDF del comprobante.';
+
+/** The name the shared or saved file takes: the title, without what a file name cannot hold. */
+export function pdfFileName(title: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed.
+  return `${title.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '-')}.pdf`;
+}
+
+/** How the viewer hands its file to the device; tests hand in their own. */
+export interface TaxPdfHandoff {
+  readonly handoff: FileHandoff;
+  readonly files: Pick<FileSystem, 'readFile'>;
 }
 
 /**
@@ -25,24 +47,36 @@ export function pageCountText(count: number): string {
 export function openTaxPdfPage(
   title: string,
   loader: () => Promise<Uint8Array>,
-  deps: Partial<Omit<TaxPdfViewerDeps, 'loader'>> = {},
+  deps: Partial<Omit<TaxPdfViewerDeps, 'loader'> & TaxPdfHandoff> = {},
 ): Promise<void> {
   const viewer = new TaxPdfViewer({
     loader,
     cache: deps.cache ?? taxPdfCache,
     renderer: deps.renderer ?? pdfjsRenderer,
   });
-  return pushPage(<TaxPdfPage title={title} viewer={viewer} />, { label: title }).then(() => viewer.close());
+  const handoff = { handoff: deps.handoff ?? webFileHandoff(), files: deps.files ?? webFileSystem };
+  return pushPage(<TaxPdfPage title={title} viewer={viewer} handoff={handoff} />, { label: title }).then(() =>
+    viewer.close(),
+  );
 }
 
-export function TaxPdfPage({ title, viewer }: { title: string; viewer: TaxPdfViewer }) {
-  const { document, pageCount, error } = useSyncExternalStore(viewer.subscribe, viewer.getSnapshot);
+export function TaxPdfPage({
+  title,
+  viewer,
+  handoff,
+}: {
+  title: string;
+  viewer: TaxPdfViewer;
+  handoff: TaxPdfHandoff;
+}) {
+  const { document, pageCount, error, file } = useSyncExternalStore(viewer.subscribe, viewer.getSnapshot);
   return (
     <PageScaffold
       title={title}
       // The line is there from the start, so the bar keeps its height when the count arrives.
       subtitle={pageCount === null ? <span aria-hidden="true">&nbsp;</span> : pageCountText(pageCount)}
       className="vora-tax-pdf-page"
+      actions={file !== null && <HandOverAction file={file} name={pdfFileName(title)} {...handoff} />}
     >
       {document ? (
         <PdfPages viewer={viewer} documentKey={document} />
@@ -56,6 +90,33 @@ export function TaxPdfPage({ title, viewer }: { title: string; viewer: TaxPdfVie
         </div>
       )}
     </PageScaffold>
+  );
+}
+
+/**
+ * "Compartir" where the device can take the file in its share sheet, else "Descargar". The file
+ * is the one the viewer holds: nothing is downloaded again.
+ */
+function HandOverAction({ file, name, handoff, files }: { file: string; name: string } & TaxPdfHandoff) {
+  const [busy, setBusy] = useState(false);
+  const sharing = handoff.canShare({ name, type: PDF_TYPE });
+  const handOver = async () => {
+    setBusy(true);
+    try {
+      await handoff.handOver({ name, type: PDF_TYPE, bytes: await files.readFile(file) });
+    } catch {
+      showSnackBar(HANDOFF_FAILED);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <VoraIconButton
+      glyph={sharing ? shareGlyph : downloadGlyph}
+      tooltip={sharing ? 'Compartir' : 'Descargar'}
+      disabled={busy}
+      onClick={() => void handOver()}
+    />
   );
 }
 
