@@ -1,0 +1,182 @@
+import { expect, type Page, test } from '@playwright/test';
+import { DEMO_CUSTOMERS } from '../sandbox/demo_customers.ts';
+import { seriousViolations } from './accessibility.ts';
+import { collectAppErrors } from './app_errors.ts';
+import { API, loginScreen } from './login_screen.ts';
+import { clearFaults, injectFault, resetSandbox } from './sandbox_control.ts';
+
+// The complete customer's LT-0147 has 24 instalments: 1–12 paid, 13 and 20 partial, 14 overdue
+// by status, the rest pending; 13 to 15 flagged overdue; 16 due today; 24 without an effective
+// date. Instalment 12 had a voided transfer, then a late payment with its late fee.
+const LT_0147 = 'LT-0147 · Vora Los Álamos';
+const CT_0032 = 'CT-0032 · Vora Miramar';
+
+let appErrors: string[] = [];
+
+test.beforeEach(async ({ page, request }) => {
+  await resetSandbox(request);
+  await clearFaults(request);
+  appErrors = collectAppErrors(page);
+});
+
+test.afterEach(() => {
+  expect(appErrors).toEqual([]);
+});
+
+function installmentsSection(page: Page) {
+  const main = page.getByRole('main');
+  const schedule = main.getByRole('list', { name: 'Cuotas del cronograma' });
+  return {
+    main,
+    overview: main.getByRole('region', { name: 'Resumen del plan' }),
+    operation: main.getByRole('combobox', { name: 'Operación' }),
+    chip: (name: string) => main.getByRole('button', { name, exact: true }),
+    progress: main.getByRole('progressbar', { name: 'Cargando cuotas' }),
+    schedule,
+    titles: schedule.locator('.vora-schedule__title'),
+    /** How many instalments the list holds, drawn or still to be drawn further down. */
+    listed: async () => Number((await schedule.locator('li').first().getAttribute('aria-setsize')) ?? 0),
+    filter: main.getByRole('button', { name: /^(Filtrar fechas|Fechas · )/ }),
+    dateSheet: page.getByRole('dialog', { name: 'Filtrar por fechas' }),
+    note: main.getByText('Hay cuotas sin fecha efectiva disponible.', { exact: false }),
+    card: (title: string) => schedule.getByRole('button', { name: new RegExp(`^${title} `) }),
+  };
+}
+
+async function openInstallments(page: Page) {
+  const login = loginScreen(page);
+  await login.open();
+  await login.signIn(DEMO_CUSTOMERS.complete);
+  await page
+    .getByRole('navigation', { name: 'Secciones' })
+    .getByRole('button', { name: 'Cuotas', exact: true })
+    .click();
+  const section = installmentsSection(page);
+  await expect(section.overview).toBeVisible();
+  return section;
+}
+
+/** Scrolls down the drawn cards until the one titled `title` is drawn too. */
+async function scrollToCard(section: ReturnType<typeof installmentsSection>, title: string) {
+  await expect
+    .poll(async () => {
+      if ((await section.card(title).count()) > 0) return true;
+      await section.titles.last().scrollIntoViewIfNeeded();
+      return false;
+    })
+    .toBe(true);
+  return section.card(title);
+}
+
+/** Today in Lima as a date input's text. */
+function limaToday(): string {
+  return new Date(Date.now() - 5 * 60 * 60 * 1000).toISOString().slice(0, 10);
+}
+
+test('"Cuotas" of both operations: every chip, a custom range through the date inputs', async ({ page }) => {
+  const s = await openInstallments(page);
+  await expect(s.overview).toContainText('Vora Los Álamos');
+  await expect(s.overview).toContainText('LT-0147');
+  await expect(s.overview).toContainText('Cuotas pagadas12 de 24');
+  await expect(s.chip('Todas')).toHaveAttribute('aria-pressed', 'true');
+  expect(await seriousViolations(page), 'the page').toEqual([]);
+
+  for (const [chip, count] of [
+    ['Pendientes', 11],
+    ['Pagadas', 12],
+    ['Vencidas', 3],
+    ['Todas', 24],
+  ] as const) {
+    await s.chip(chip).click();
+    await expect(s.chip(chip)).toHaveAttribute('aria-pressed', 'true');
+    expect(await s.listed(), chip).toBe(count);
+  }
+  await s.chip('Vencidas').click();
+  await expect(s.titles).toHaveText(['Cuota 13', 'Cuota 14', 'Cuota 15']);
+  await expect(s.card('Cuota 13')).toHaveAccessibleName(/^Cuota 13 Parcial Vencida Vence /);
+  await expect(s.card('Cuota 14')).toHaveAccessibleName(/^Cuota 14 Vencida Vence /);
+  await s.chip('Todas').click();
+
+  // Today to today: instalment 16 alone, and the note about the one without an effective date.
+  await s.filter.click();
+  await expect(s.dateSheet).toBeVisible();
+  await s.dateSheet.getByRole('button', { name: 'Personalizado' }).click();
+  await s.dateSheet.getByLabel(/^Desde: /).fill(limaToday());
+  await s.dateSheet.getByLabel(/^Hasta: /).fill(limaToday());
+  await s.dateSheet.getByRole('button', { name: 'Aplicar filtros' }).click();
+  await expect(s.dateSheet).toBeHidden();
+  await expect(s.titles).toHaveText(['Cuota 16']);
+  await expect(s.note).toBeVisible();
+  await expect(s.filter).toHaveText('Fechas · Personalizado');
+  // Nothing paid is due today.
+  await s.chip('Pagadas').click();
+  await expect(s.main.getByText('No hay cuotas en este filtro.')).toBeVisible();
+  expect(await seriousViolations(page), 'filtered to nothing').toEqual([]);
+  await s.main.getByRole('button', { name: 'Limpiar fechas' }).click();
+  await expect(s.note).toBeHidden();
+  expect(await s.listed()).toBe(12);
+
+  // The other operation: a cash sale of one instalment, with the filters back at their start.
+  await s.operation.selectOption({ label: CT_0032 });
+  await expect(s.overview).toContainText('Vora Miramar');
+  await expect(s.titles).toHaveText(['Contado · Cuota 1']);
+  await expect(s.chip('Todas')).toHaveAttribute('aria-pressed', 'true');
+  await expect(s.filter).toHaveText('Filtrar fechas');
+  await s.operation.selectOption({ label: LT_0147 });
+  await expect(s.overview).toContainText('LT-0147');
+});
+
+test("an instalment's detail: its abonos, 'Ver mis pagos' over the sheet and back, the calendar file", async ({
+  page,
+}) => {
+  const s = await openInstallments(page);
+  await (await scrollToCard(s, 'Cuota 12')).click();
+  const sheet = page.getByRole('dialog', { name: 'Cuota 12' });
+  await expect(sheet.getByRole('heading', { name: 'Cuota 12' })).toBeVisible();
+  await expect(sheet.getByText('Pagada', { exact: true })).toBeVisible();
+  // The voided transfer is left out; the late payment gives its amount and its late fee.
+  const abonos = sheet.locator('.vora-installment-detail__payments .vora-fact');
+  await expect(abonos).toHaveCount(2);
+  await expect(abonos.nth(0)).toContainText(/^Abono del \d{1,2} [a-z]{3} \d{4}S\/ 2,000\.00$/);
+  await expect(abonos.nth(1)).toHaveText('Mora abonadaS/ 25.00');
+  // A paid instalment has no calendar entry to add.
+  await expect(sheet.getByRole('button', { name: 'Agregar al calendario' })).toHaveCount(0);
+  expect(await seriousViolations(page), 'the sheet').toEqual([]);
+
+  await sheet.getByRole('button', { name: 'Ver mis pagos' }).click();
+  const payments = page.getByRole('dialog', { name: 'Historial de abonos' });
+  await expect(payments.getByRole('heading', { name: 'Mis pagos' })).toBeVisible();
+  await expect(payments).toContainText('LT-0147');
+  await payments.getByRole('button', { name: 'Volver' }).click();
+  await expect(payments).toBeHidden();
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Cerrar detalle' }).click();
+  await expect(sheet).toBeHidden();
+
+  // An instalment still to pay: its due date goes to the phone's calendar as a file.
+  await s.chip('Vencidas').click();
+  await s.card('Cuota 15').click();
+  const due = page.getByRole('dialog', { name: 'Cuota 15' });
+  await expect(due.getByText('No hay abonos vigentes vinculados a esta cuota.')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await due.getByRole('button', { name: 'Agregar al calendario' }).click();
+  expect((await download).suggestedFilename()).toBe('cuota-15.ics');
+});
+
+test('a failed load shows the message and "Reintentar", which loads the plan', async ({ page, request }) => {
+  const login = loginScreen(page);
+  await login.open();
+  await login.signIn(DEMO_CUSTOMERS.complete);
+  await injectFault(request, { path: `${API}/investments/2301/schedules`, mode: 'status', status: 503 });
+  await page
+    .getByRole('navigation', { name: 'Secciones' })
+    .getByRole('button', { name: 'Cuotas', exact: true })
+    .click();
+  const s = installmentsSection(page);
+  await expect(s.main.getByRole('heading', { name: 'No se pudo cargar el cronograma' })).toBeVisible();
+  await expect(s.main.getByText('El acceso móvil de Ambarix no está disponible en este momento.')).toBeVisible();
+  expect(await seriousViolations(page), 'the failure').toEqual([]);
+  await s.main.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(s.overview).toContainText('LT-0147');
+  expect(await s.listed()).toBe(24);
+});
