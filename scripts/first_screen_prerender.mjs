@@ -2,8 +2,9 @@
 // renders the sign-in screen's starting markup with React's server renderer (a server build of
 // src/first_screen_markup.tsx, made with the same settings, so asset URLs match) and writes it
 // into the page with what the first screen needs to paint at once: the theme's custom
-// properties and the entry's stylesheet inline, and the Roboto files of the screen's text
-// preloaded, so the font arrives with the page instead of swapping in later.
+// properties and the entry's stylesheet inline. The Roboto files are not preloaded: on a slow
+// connection they would hold back the page itself, and the fallback face is sized to Roboto's
+// metrics (src/theme/roboto_faces.css), so their late arrival moves nothing.
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -12,8 +13,6 @@ import { build } from 'vite';
 
 const ENTRY = 'src/first_screen_markup.tsx';
 const ROOT_ELEMENT = '<div id="root"></div>';
-/** The faces the sign-in screen's text is set in (latin subset; Spanish needs no other). */
-export const FIRST_SCREEN_FONT_WEIGHTS = [400, 600, 700, 800];
 
 async function renderFirstScreen(config) {
   // Inside the project, so that the server build's imports of packages resolve.
@@ -36,14 +35,6 @@ async function renderFirstScreen(config) {
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }
-}
-
-function fontPreloads(bundle, base) {
-  const wanted = FIRST_SCREEN_FONT_WEIGHTS.map((weight) => new RegExp(`/roboto-latin-${weight}-normal-[^/]+\\.woff2$`));
-  return Object.keys(bundle)
-    .filter((name) => wanted.some((pattern) => pattern.test(`/${name}`)))
-    .sort()
-    .map((name) => `<link rel="preload" href="${base}${name}" as="font" type="font/woff2" crossorigin>`);
 }
 
 /** Inlines each stylesheet the page links from the bundle, in its place. */
@@ -73,9 +64,8 @@ export function firstScreenPrerender() {
         const html = String(page.source);
         if (!html.includes(ROOT_ELEMENT)) this.error(`index.html has no empty ${ROOT_ELEMENT} to prerender into`);
         const { markup, themeCss } = await renderFirstScreen(config);
-        const head = [`<style>${themeCss}</style>`, ...fontPreloads(bundle, config.base)].join('\n    ');
         page.source = inlineStylesheets(html, bundle, config.base)
-          .replace('</title>', `</title>\n    ${head}`)
+          .replace('</title>', `</title>\n    <style>${themeCss}</style>`)
           .replace(ROOT_ELEMENT, `<div id="root">${markup}</div>`);
       },
     },
