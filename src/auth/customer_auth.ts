@@ -9,7 +9,7 @@ import { AMBARIX_ORIGIN } from '../build_settings.ts';
 import type { SecureStorage } from '../platform/secure_storage.ts';
 import type { TabChannel } from '../platform/tab_channel.ts';
 import { AuthFailure } from './auth_failure.ts';
-import { customerDataOperations } from './customer_data.ts';
+import { customerDataOperations, prepareRecordParsers } from './customer_data.ts';
 import { ClientProfile, type CustomerSession } from './customer_session.ts';
 import { DeviceGrant, isStoredGrant } from './device_grant.ts';
 import {
@@ -102,11 +102,13 @@ export class AmbarixAuth {
 
   /**
    * Readies the device's part of a sign-in (the storage's key) while the customer is still
-   * typing, so that storing the grant does not add to the wait after the service answers. A
-   * failure is left to the write that needs it, which reports it as `storage`.
+   * typing, so that storing the grant does not add to the wait after the service answers, and
+   * the code that reads the session's data, so that its first request need not wait for it. A
+   * failure is left to the step that needs what failed, which reports it.
    */
   prepareSignIn(): void {
     this.#storage.prepare?.().catch(() => {});
+    prepareRecordParsers();
   }
 
   /** Signs in with the DNI and password as typed (the form trims the DNI, never the password). */

@@ -35,10 +35,15 @@ function parsers(): Promise<RecordParsers> {
   return recordParsers;
 }
 
+/** Fetches the parsers ahead of the first data request; a failure is left to that request. */
+export function prepareRecordParsers(): void {
+  parsers().catch(() => {});
+}
+
 /** The data operations of a session, over the requests of its grant. */
 export function customerDataOperations(request: SessionRequest): DataOperations {
   // A session is about to ask for its data: fetch the parsers meanwhile.
-  parsers().catch(() => {});
+  prepareRecordParsers();
   const data = (path: string) => request(path, readJsonEnvelope);
 
   const receipts: ReceiptOperations = Object.freeze({
