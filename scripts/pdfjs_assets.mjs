@@ -4,8 +4,9 @@
 // browser tests serve them from the package.
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const PACKAGE = path.resolve('node_modules/pdfjs-dist');
+const PACKAGE = fileURLToPath(new URL('../node_modules/pdfjs-dist', import.meta.url));
 const FOLDERS = ['cmaps', 'standard_fonts', 'wasm', 'iccs'];
 const TYPES = { '.wasm': 'application/wasm', '.js': 'text/javascript', '.bcmap': 'application/octet-stream' };
 

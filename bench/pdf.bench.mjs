@@ -1,0 +1,237 @@
+// The PDF viewer in real Chromium at a device pixel ratio of 2, on a 390 × 844 screen:
+// - warm: from the PDF's bytes in hand to its first page painted, by the app's renderer with
+//   pdf.js already loaded, against poppler's `pdftoppm -r 96 -f 1 -l 1` on the same file, its
+//   process start included, the two taking turns (target: at most 2×);
+// - cold: in the built app against the sandbox, from the tap on "Ver PDF" to the first page
+//   painted, pdf.js not yet loaded in the tab;
+// - a 200-page PDF made here, scrolled from the first page to the last: the most page canvases
+//   alive at once (at most 10) and the JS heap before and after, each after a garbage collection.
+import { spawn } from 'node:child_process';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { chromium, request as playwrightRequest } from 'playwright';
+import { build } from 'vite';
+import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
+import { pdfjsAssets } from '../scripts/pdfjs_assets.mjs';
+import { buildApp, freePort, median, printFigure, RUNS, resultsDir, startSandbox } from './app_sandbox.mjs';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const work = join(resultsDir, 'pdf');
+const site = join(work, 'site');
+const CUSTOMER = { dni: '47125836', password: 'Vora2026' };
+const TWELVE_PAGES = { id: 9021, identifier: 'F001-00000045' };
+const TARGET_RATIO = 2;
+const MAX_CANVASES = 10;
+const SCREEN = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+};
+
+/** Serves the built bench page and the PDFs on loopback; nothing outside those two folders. */
+function serve() {
+  const server = createServer(async (request, response) => {
+    const path = decodeURIComponent(new URL(request.url, 'http://localhost').pathname);
+    const root = path.startsWith('/fixtures/') ? work : site;
+    const relative = path.startsWith('/fixtures/') ? path.slice('/fixtures/'.length) : path.slice(1) || 'index.html';
+    const file = normalize(join(root, relative));
+    try {
+      if (!file.startsWith(resolve(root) + sep)) throw new Error('outside');
+      const body = await readFile(file);
+      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+function run(command, args) {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors += chunk));
+    child.once('error', fail);
+    child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`${command} ended with ${code}: ${errors}`))));
+  });
+}
+
+async function pdftoppmOnce(file) {
+  const start = performance.now();
+  await run('pdftoppm', ['-r', '96', '-f', '1', '-l', '1', file, join(work, 'poppler')]);
+  return performance.now() - start;
+}
+
+/** The sandbox's twelve-page invoice, fetched as the app fetches it. */
+async function downloadInvoice(origin) {
+  const api = await playwrightRequest.newContext({ baseURL: origin, ignoreHTTPSErrors: true });
+  try {
+    const login = await api.post('/api/mobile/v1/auth/login', { data: CUSTOMER });
+    const { data } = await login.json();
+    const answer = await api.get(`/api/mobile/v1/receipts/${TWELVE_PAGES.id}/pdf`, {
+      headers: { authorization: `Bearer ${data.access_token}`, accept: 'application/pdf' },
+    });
+    if (!answer.ok()) throw new Error(`the invoice's PDF answered ${answer.status()}`);
+    return answer.body();
+  } finally {
+    await api.dispose();
+  }
+}
+
+async function twoHundredPages() {
+  const document = await PDFDocument.create();
+  const font = await document.embedFont(StandardFonts.Helvetica);
+  for (let index = 1; index <= 200; index++) {
+    const page = document.addPage([595, 842]);
+    page.drawText(`Página ${index} de 200`, { x: 50, y: 780, size: 24, font });
+    for (let line = 0; line < 30; line++) {
+      page.drawText(`Línea ${line + 1}: cláusula de prueba para llenar la página con texto.`, {
+        x: 50,
+        y: 730 - line * 22,
+        size: 11,
+        font,
+      });
+    }
+  }
+  return document.save();
+}
+
+/** From the tap on "Ver PDF" to the frame after the first page was drawn, in a tab that never loaded pdf.js. */
+async function coldOnce(browser, origin) {
+  const context = await browser.newContext({ ...SCREEN, ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(origin);
+    await page.getByLabel('Documento de identidad').fill(CUSTOMER.dni);
+    await page.getByLabel('Contraseña', { exact: true }).fill(CUSTOMER.password);
+    await page.getByRole('button', { name: /^Ingresar/ }).click();
+    await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Comprobantes' }).click();
+    const card = page.locator('.vora-receipt-card').filter({ hasText: TWELVE_PAGES.identifier });
+    const button = card.getByRole('button', { name: 'Ver PDF', exact: true });
+    await button.waitFor();
+    const loaded = await page.evaluate(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('/pdf-')),
+    );
+    if (loaded) throw new Error('pdf.js was loaded before the tap');
+    await page.evaluate(() => {
+      const marks = { tap: null, painted: null };
+      globalThis.__pdf = marks;
+      addEventListener('click', (event) => (marks.tap ??= event.timeStamp), true);
+      new MutationObserver(() => {
+        if (marks.painted !== null) return;
+        if (document.querySelector('dialog[open] [data-page-number="1"][data-loaded="true"]'))
+          requestAnimationFrame((frame) => (marks.painted ??= frame));
+      }).observe(document, { subtree: true, attributes: true, childList: true });
+    });
+    await button.scrollIntoViewIfNeeded();
+    const box = await button.boundingBox();
+    const cdp = await context.newCDPSession(page);
+    for (const type of ['mousePressed', 'mouseReleased'])
+      await cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+        button: 'left',
+        clickCount: 1,
+      });
+    await page.waitForFunction(() => globalThis.__pdf.painted !== null, null, { timeout: 30_000 });
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    return page.evaluate(() => globalThis.__pdf.painted - globalThis.__pdf.tap);
+  } finally {
+    await context.close();
+  }
+}
+
+async function heapAfterCollection(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
+
+async function main() {
+  await rm(work, { recursive: true, force: true });
+  await mkdir(work, { recursive: true });
+  console.log('Building the app and the benchmark page…');
+  const port = await freePort();
+  const app = await buildApp('pdf-app', port);
+  await build({
+    configFile: false,
+    root: join(here, 'pdf_page'),
+    logLevel: 'warn',
+    plugins: [pdfjsAssets()],
+    build: { outDir: site, emptyOutDir: true, target: 'es2022' },
+  });
+  const sandbox = await startSandbox(app, port);
+  const server = await serve();
+  const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
+  let failed = false;
+  try {
+    const invoice = join(work, 'invoice.pdf');
+    await writeFile(invoice, await downloadInvoice(sandbox.url));
+    await writeFile(join(work, 'long.pdf'), await twoHundredPages());
+
+    const context = await browser.newContext(SCREEN);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.waitForFunction(() => 'firstPage' in globalThis);
+    await page.evaluate(() => globalThis.warm());
+
+    // One warm-up of each, then the two in turn, so that both see the same load.
+    await page.evaluate(() => globalThis.firstPage('/fixtures/invoice.pdf'));
+    await pdftoppmOnce(invoice);
+    const appRuns = [];
+    const popplerRuns = [];
+    for (let round = 0; round < RUNS; round++) {
+      appRuns.push(await page.evaluate(() => globalThis.firstPage('/fixtures/invoice.pdf')));
+      popplerRuns.push(await pdftoppmOnce(invoice));
+    }
+    console.log(`\nMedians of ${RUNS} runs; the twelve-page invoice ${TWELVE_PAGES.identifier}, first page:\n`);
+    printFigure('pdf first page pdftoppm -r 96 (process start included)', popplerRuns);
+    printFigure('pdf first page app warm (bytes to painted, dpr 2)', appRuns, popplerRuns);
+    const ratio = median(appRuns) / median(popplerRuns);
+    if (ratio > TARGET_RATIO) {
+      console.error(`  over the target of ${TARGET_RATIO}×`);
+      failed = true;
+    }
+
+    const coldRuns = [];
+    for (let round = 0; round < RUNS; round++) coldRuns.push(await coldOnce(browser, sandbox.url));
+    printFigure('pdf first page app cold (tap on "Ver PDF" to painted)', coldRuns);
+
+    const cdp = await context.newCDPSession(page);
+    const pages = await page.evaluate(() => globalThis.openAt('/fixtures/long.pdf'));
+    const before = await heapAfterCollection(cdp);
+    const { mostAlive } = await page.evaluate(() => globalThis.scrollToEnd());
+    const after = await heapAfterCollection(cdp);
+    const aliveAtEnd = await page.evaluate(() => globalThis.alive());
+    await page.evaluate(() => globalThis.closeOpen());
+    console.log(
+      `\n${pages}-page PDF scrolled first to last: at most ${mostAlive} page canvases alive (${aliveAtEnd} at the end); JS heap ${mib(before)} before, ${mib(after)} after`,
+    );
+    if (mostAlive > MAX_CANVASES) {
+      console.error(`  over the limit of ${MAX_CANVASES} canvases`);
+      failed = true;
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    await sandbox.close();
+  }
+  if (failed) process.exitCode = 1;
+}
+
+await main();
