@@ -16,7 +16,24 @@ import './installments_page.css';
 // A batch reaches past the first screen; the next one is drawn while the end of the drawn
 // cards is still most of a screen below the visible part, so scrolling never meets the end.
 const BATCH = 8;
-const REACH = '0px 0px 600px 0px';
+const REACH_REM = 37.5;
+
+/** The reach below the screen in pixels, at the customer's text size, as cards grow with it. */
+function reachMargin(): string {
+  const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return `0px 0px ${Math.round(REACH_REM * rem)}px 0px`;
+}
+
+/**
+ * The box that scrolls the list: the reach must extend that box, since an ancestor that scrolls
+ * clips what the viewport's margin would otherwise let in. Null means the viewport itself.
+ */
+function scrollingBox(element: Element): Element | null {
+  for (let box = element.parentElement; box !== null && box !== document.body; box = box.parentElement) {
+    if (/auto|scroll/.test(getComputedStyle(box).overflowY)) return box;
+  }
+  return null;
+}
 
 export function ScheduleList({
   installments,
@@ -42,7 +59,7 @@ export function ScheduleList({
           setShown((current) => (current.of === installments ? { of: installments, count: count + BATCH } : current));
         }
       },
-      { rootMargin: REACH },
+      { root: scrollingBox(element), rootMargin: reachMargin() },
     );
     observer.observe(element);
     return () => observer.disconnect();
