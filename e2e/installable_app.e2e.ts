@@ -60,6 +60,17 @@ function cachedUrls(page: Page): Promise<string[]> {
   });
 }
 
+/** Cache Storage holds the build's own files (those the worker lists, and the PDF renderer's) and nothing else. */
+async function expectOnlyBuildFiles(page: Page): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  const listed = (await readFile(join(builtApp, 'sw.js'), 'utf8')).match(/url:"[^"]+"/g) ?? [];
+  const buildFiles = new Set(listed.map((entry) => `${origin}/${entry.slice(5, -1)}`));
+  for (const url of await cachedUrls(page)) {
+    const { pathname } = new URL(url);
+    expect(buildFiles.has(url.split('?')[0] as string) || pathname.startsWith('/pdfjs/'), url).toBe(true);
+  }
+}
+
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
@@ -106,7 +117,7 @@ test('without a connection the installed app still opens; a sign-in says so and 
 
   await context.setOffline(false);
   await screen.submit.click();
-  await expect(screen.signOut.or(page.getByRole('navigation'))).toBeVisible();
+  await expect(page.getByRole('navigation')).toBeVisible();
 
   // A restore without a connection tells the customer and keeps the grant for later.
   await context.setOffline(true);
@@ -131,33 +142,17 @@ test("a signed-in visit leaves only the app's own files in Cache Storage and not
 
   const navigation = page.getByRole('navigation');
   for (const section of ['Lotes', 'Cuotas', 'Comprobantes', 'Perfil', 'Inicio']) {
-    await navigation
-      .getByRole('button', { name: section })
-      .or(navigation.getByRole('link', { name: section }))
-      .click();
+    await navigation.getByRole('button', { name: section }).click();
   }
-  const pdf = page.getByRole('button', { name: 'Ver PDF' }).first();
-  await navigation
-    .getByRole('button', { name: 'Comprobantes' })
-    .or(navigation.getByRole('link', { name: 'Comprobantes' }))
-    .click();
-  if (await pdf.isVisible().catch(() => false)) {
-    await pdf.click();
-    await expect(page.getByText(/\d+ páginas?$/)).toBeVisible();
-    await page.goBack();
-  }
+  // A PDF, through the renderer's files that are cached on first use.
+  await navigation.getByRole('button', { name: 'Comprobantes' }).click();
+  await page.getByRole('button', { name: 'Ver PDF', exact: true }).first().click();
+  await expect(page.getByText(/^\d+ páginas?$/)).toBeVisible();
+  await page.goBack();
   await page.waitForLoadState('networkidle');
   expect(apiAnswers.length).toBeGreaterThan(0);
 
-  const origin = new URL(page.url()).origin;
-  const buildFiles = new Set(
-    (await readFile(join(builtApp, 'sw.js'), 'utf8'))
-      .match(/url:"[^"]+"/g)
-      ?.map((entry) => `${origin}/${entry.slice(5, -1)}`),
-  );
-  for (const url of await cachedUrls(page)) {
-    expect(buildFiles.has(url.split('?')[0] as string) || new URL(url).pathname.startsWith('/pdfjs/'), url).toBe(true);
-  }
+  await expectOnlyBuildFiles(page);
   // Nothing the service answered can be read back from the browser's own HTTP cache.
   const fromHttpCache = await page.evaluate(
     (urls) =>
@@ -176,7 +171,7 @@ test("a signed-in visit leaves only the app's own files in Cache Storage and not
   await page.getByRole('navigation').getByRole('button', { name: 'Perfil' }).click();
   await screen.signOut.click();
   await expect(page.getByRole('heading', { name: 'Bienvenido a Devod Vora' })).toBeVisible();
-  for (const url of await cachedUrls(page)) expect(new URL(url).pathname.startsWith(API), url).toBe(false);
+  await expectOnlyBuildFiles(page);
 });
 
 test.describe('a new version', () => {
