@@ -18,6 +18,7 @@ beforeAll(async () => {
   await mkdir(join(root, 'dist', 'assets'), { recursive: true });
   await writeFile(join(root, 'dist', 'index.html'), '<h1>app</h1>');
   await writeFile(join(root, 'dist', 'assets', 'a.js'), 'export {}');
+  await writeFile(join(root, 'dist', 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await writeFile(join(root, 'dist', 'assets', 'big.js'), bigScript);
   // Far more than the socket buffers hold, so a download can be left half-way.
   await writeFile(join(root, 'dist', 'assets', 'map.png'), Buffer.alloc(8 * 1024 * 1024, 1));
@@ -47,6 +48,16 @@ describe('serving the built app', () => {
     const response = await fetch(base + path);
     expect(response.status).toBe(status);
     expect(await response.text()).toBe(body);
+  });
+
+  // A browser compares the worker with the server's copy at each visit: a cached worker would
+  // keep an old build installed for as long as the cache lasted.
+  test.each([
+    ['/sw.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/assets/a.js', 'public, max-age=31536000, immutable'],
+  ])('GET %s is cached as %s', async (path, cacheControl) => {
+    expect((await fetch(base + path)).headers.get('cache-control')).toBe(cacheControl);
   });
 
   test('refuses methods other than GET and HEAD', async () => {
