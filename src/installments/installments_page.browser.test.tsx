@@ -273,30 +273,46 @@ describe('InstallmentsPage schedule', () => {
     expect(note.query()).toBeNull();
   });
 
-  test('a long schedule draws its first cards, and the rest as the customer scrolls towards them', async () => {
-    const { script, source } = scriptedPlans();
-    await renderPage(pageProps({ repository: source() }));
-    const schedules = Array.from({ length: 40 }, (_, i) =>
-      anInstallmentJson({ id: BigInt(i + 1), number: BigInt(i + 1) }),
-    );
-    script.resolve(aPlan({ schedules }));
-    await expect.element(page.getByRole('heading', { name: 'Cuota 1', exact: true })).toBeVisible();
-    expect(cards().length).toBeLessThan(40);
-    const items = () => [...document.querySelectorAll('.vora-schedule li')];
-    expect(items().map((li) => li.getAttribute('aria-posinset'))).toEqual(items().map((_, i) => String(i + 1)));
-    // Scroll to the end of what is drawn, again and again, until the last card is there.
-    await expect
-      .poll(() => {
-        cards()[cards().length - 1]?.scrollIntoView();
-        return cards().length;
-      })
-      .toBe(40);
-    expect(cardTitles().at(-1)).toBe('Cuota 40');
-    // Another filter starts again from its first cards.
-    await userEvent.click(chip('Pendientes'));
-    expect(cards().length).toBeLessThan(40);
-    expect(listedCount()).toBe(40);
-  });
+  test.each([
+    ['in the viewport at normal text size', '', false],
+    ['inside a box that scrolls, at double text size', '200%', true],
+  ])(
+    'a long schedule draws its first cards, and the rest as the customer scrolls towards them: %s',
+    async (_, fontSize, boxed) => {
+      document.documentElement.style.fontSize = fontSize;
+      const { script, source } = scriptedPlans();
+      const props = pageProps({ repository: source() });
+      await renderInTheme(
+        boxed ? (
+          <div style={{ height: 300, overflowY: 'auto' }}>
+            <Creator initial={props} />
+          </div>
+        ) : (
+          <Creator initial={props} />
+        ),
+      );
+      const schedules = Array.from({ length: 40 }, (_, i) =>
+        anInstallmentJson({ id: BigInt(i + 1), number: BigInt(i + 1) }),
+      );
+      script.resolve(aPlan({ schedules }));
+      await expect.element(page.getByRole('heading', { name: 'Cuota 1', exact: true })).toBeInTheDocument();
+      expect(cards().length).toBeLessThan(40);
+      const items = () => [...document.querySelectorAll('.vora-schedule li')];
+      expect(items().map((li) => li.getAttribute('aria-posinset'))).toEqual(items().map((_, i) => String(i + 1)));
+      // The customer scrolls to the top of the last drawn card, again and again, until the last one is there.
+      await expect
+        .poll(() => {
+          cards()[cards().length - 1]?.scrollIntoView();
+          return cards().length;
+        })
+        .toBe(40);
+      expect(cardTitles().at(-1)).toBe('Cuota 40');
+      // Another filter starts again from its first cards.
+      await userEvent.click(chip('Pendientes'));
+      expect(cards().length).toBeLessThan(40);
+      expect(listedCount()).toBe(40);
+    },
+  );
 
   test('an empty schedule says so, with no chips', async () => {
     const { script, source } = scriptedPlans();
