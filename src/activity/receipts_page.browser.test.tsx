@@ -124,15 +124,16 @@ describe('ReceiptsPage', () => {
     await expect.poll(cards).toHaveLength(1);
   });
 
+  /** Opens the listed invoice's detail; its request waits for the test's answer. */
+  async function openInvoiceDetail() {
+    const opened = await open();
+    opened.list.resolve([invoice]);
+    await page.getByRole('button', { name: /^Factura F001-45,/ }).click();
+    return { ...opened, sheet: page.getByRole('dialog', { name: 'Detalle del comprobante' }) };
+  }
+
   test('the detail is fetched afresh and shows the new state with its reason', async () => {
-    const { list, detail } = await open();
-    list.resolve([invoice]);
-    await expect.poll(cards).toHaveLength(1);
-    await page
-      .getByRole('button', { name: /^Factura F001-45,/ })
-      .first()
-      .click();
-    const sheet = page.getByRole('dialog', { name: 'Detalle del comprobante' });
+    const { detail, sheet } = await openInvoiceDetail();
     await expect.element(sheet.getByRole('progressbar', { name: 'Cargando detalle' })).toBeVisible();
     expect(detail.calls.map((call) => call.args)).toEqual([[1]]);
     detail.resolve(aTaxDocument({ id: 1n, type: 'invoice', series: 'F001', number: '45', status: 'rejected' }));
@@ -145,14 +146,8 @@ describe('ReceiptsPage', () => {
     ['accepted without PDF', aTaxDocument({ pdf_available: false }), 'PDF no disponible en Ambarix.'],
     ['pending', aTaxDocument({ status: 'pending' }), 'La visualización del PDF requiere aceptación de SUNAT.'],
   ])('detail of a document %s: "Visualizar PDF" disabled with its reason', async (_, fresh, reason) => {
-    const { list, detail } = await open();
-    list.resolve([invoice]);
-    await page
-      .getByRole('button', { name: /^Factura F001-45,/ })
-      .first()
-      .click();
+    const { detail, sheet } = await openInvoiceDetail();
     detail.resolve(fresh);
-    const sheet = page.getByRole('dialog', { name: 'Detalle del comprobante' });
     await expect.element(sheet.getByRole('button', { name: 'Visualizar PDF' })).toBeDisabled();
     await expect.element(sheet.getByText(reason)).toBeVisible();
   });
@@ -165,15 +160,21 @@ describe('ReceiptsPage', () => {
       'No se pudo cargar el comprobante. Vuelve a abrir el detalle.',
     ],
   ])('a failed detail: %s', async (_, failure, message) => {
-    const { list, detail } = await open();
-    list.resolve([invoice]);
-    await page
-      .getByRole('button', { name: /^Factura F001-45,/ })
-      .first()
-      .click();
+    const { detail, sheet } = await openInvoiceDetail();
     detail.reject(failure);
-    const sheet = page.getByRole('dialog', { name: 'Detalle del comprobante' });
     await expect.element(sheet.getByText(message)).toBeVisible();
     expect(sheet.element().querySelector('button:not([title])')).toBeNull();
+  });
+
+  test('"Visualizar PDF" opens the viewer over the detail; an expired PDF request ends the session', async () => {
+    const { detail, sheet, pdf, expired } = await openInvoiceDetail();
+    detail.resolve(aTaxDocument({ id: 1n, series: 'F001', number: '45' }));
+    await sheet.getByRole('button', { name: 'Visualizar PDF' }).click();
+    const viewer = page.getByRole('dialog', { name: 'F001-45' });
+    await expect.element(viewer.getByRole('progressbar', { name: 'Descargando comprobante' })).toBeVisible();
+    expect(pdf.calls.map((call) => call.args)).toEqual([[1]]);
+    expect(sheet.element().hasAttribute('open')).toBe(true);
+    pdf.reject(AuthFailure.expired);
+    await expect.poll(() => expired.mock.calls.length).toBe(1);
   });
 });
