@@ -32,6 +32,11 @@ export default mergeConfig(
         })),
         {
           extends: true,
+          // Found only when a test first imports them; optimised on discovery, they would make Vite
+          // reload the page in the middle of a run and fail its first test file.
+          optimizeDeps: {
+            include: ['pdfjs-dist/legacy/build/pdf.mjs', 'pdfjs-dist/legacy/web/pdf_viewer.mjs', 'pdf-lib'],
+          },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
