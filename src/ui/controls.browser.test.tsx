@@ -14,6 +14,7 @@ afterEach(async () => {
   await unmountAll();
   hideSnackBar();
   vi.useRealTimers();
+  document.documentElement.style.fontSize = '';
 });
 
 const render = renderInTheme;
@@ -108,6 +109,38 @@ describe('snack bars', () => {
     const view = await render(<SnackBarOutlet active={false} />);
     flushSync(() => showSnackBar('Hola'));
     expect(view.textContent).toBe('');
+  });
+
+  test.each([
+    { text: '100%', height: 68 },
+    { text: '200%', height: 136 },
+  ])('at $text text it stands above a bottom navigation bar, leaving the bar tappable', async ({ text, height }) => {
+    document.documentElement.style.fontSize = text;
+    const tapped = vi.fn();
+    const view = await render(
+      <>
+        <nav style={{ position: 'fixed', left: 0, right: 0, bottom: 0, height }}>
+          <button type="button" style={{ width: '100%', height: '100%' }} onClick={tapped}>
+            Inicio
+          </button>
+        </nav>
+        <SnackBarOutlet active />
+      </>,
+    );
+    flushSync(() => showSnackBar('Fotografía eliminada.'));
+    // The outlet, not the bar: the bar's entry animation starts it lower.
+    const bar = view.querySelector('[role="status"]')!.getBoundingClientRect();
+    const nav = view.querySelector('nav')!.getBoundingClientRect();
+    expect(bar.bottom).toBeLessThanOrEqual(nav.top);
+    await userEvent.click(view.querySelector('nav button')!);
+    expect(tapped).toHaveBeenCalledOnce();
+  });
+
+  test('without a bottom bar it keeps to the bottom edge', async () => {
+    const view = await render(<SnackBarOutlet active />);
+    flushSync(() => showSnackBar('Hola'));
+    const bar = view.querySelector('[role="status"]')!.getBoundingClientRect();
+    expect(window.innerHeight - bar.bottom).toBeCloseTo(16, 0);
   });
 });
 

@@ -8,7 +8,9 @@
 // operation. The bar is drawn by <LayerHost /> (layers.tsx) inside the top-most page, sheet
 // or dialog, because everything under a modal <dialog> is inert and hidden from screen
 // readers; its outlet is a polite live region, so the text is read out when it appears.
-import { useSyncExternalStore } from 'react';
+// A navigation bar along the bottom edge of the bar's own layer is kept clear by the outlet
+// itself, so that a screen with one need set nothing for its taps to keep working.
+import { type CSSProperties, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import './snack_bar.css';
 
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -65,8 +67,16 @@ function useSnackBar(): SnackBar | null {
 export function SnackBarOutlet({ active }: { active: boolean }) {
   const bar = useSnackBar();
   const shown = active ? bar : null;
+  const outlet = useRef<HTMLDivElement>(null);
+  const clearance = useBottomBarClearance(outlet, shown !== null);
   return (
-    <div className="vora-snack-bar-outlet" role="status" aria-live="polite">
+    <div
+      ref={outlet}
+      className="vora-snack-bar-outlet"
+      role="status"
+      aria-live="polite"
+      style={clearance > 0 ? ({ '--vora-snack-bar-clearance': `${clearance}px` } as CSSProperties) : undefined}
+    >
       {shown && (
         // The key restarts the entry animation when a bar replaces another.
         <div key={shown.id} className="vora-snack-bar">
@@ -87,4 +97,37 @@ export function SnackBarOutlet({ active }: { active: boolean }) {
       )}
     </div>
   );
+}
+
+/**
+ * The height of the navigation bars that run along the bottom edge of the viewport in the
+ * outlet's own layer (the root screen, or the page or sheet it is drawn in), followed while
+ * a bar is shown: larger text or a turned phone changes it.
+ */
+function useBottomBarClearance(outlet: { readonly current: HTMLElement | null }, watching: boolean): number {
+  const [clearance, setClearance] = useState(0);
+  useLayoutEffect(() => {
+    const element = outlet.current;
+    if (!watching || !element) return;
+    const layer = element.closest('dialog');
+    const bars = [...(layer ?? document).querySelectorAll('nav')].filter((nav) => nav.closest('dialog') === layer);
+    const measure = () => {
+      let height = 0;
+      for (const nav of bars) {
+        const box = nav.getBoundingClientRect();
+        if (box.height > 0 && box.bottom >= window.innerHeight - 1)
+          height = Math.max(height, window.innerHeight - box.top);
+      }
+      setClearance(height);
+    };
+    measure();
+    const resized = new ResizeObserver(measure);
+    for (const nav of bars) resized.observe(nav);
+    window.addEventListener('resize', measure);
+    return () => {
+      resized.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, [outlet, watching]);
+  return clearance;
 }
