@@ -75,14 +75,16 @@ async function main() {
     await browser.close();
     server.close();
   }
-  const at360 = figures[360] ?? figures[SIZES[0]];
-  const first = median(at360.first);
-  const chip = median(at360.chip);
   const [smallest, ...larger] = SIZES;
   for (const size of larger) {
     const scale = (kind) => (median(figures[size][kind]) / median(figures[smallest][kind])).toFixed(2);
     console.log(`scaling from ${smallest} to ${size}: first drawing ×${scale('first')}, chip change ×${scale('chip')}`);
   }
+  // The targets are set for a plan of 360 instalments; a run of other sizes only reports.
+  const at360 = figures[360];
+  if (at360 === undefined) return;
+  const first = median(at360.first);
+  const chip = median(at360.chip);
   console.log(
     `360 instalments: first drawing ${first.toFixed(0)} ms (target ${TARGETS.first}), chip change ${chip.toFixed(0)} ms (target ${TARGETS.chip})`,
   );
