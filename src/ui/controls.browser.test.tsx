@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { VoraButton } from './button.tsx';
-import { arrowForwardGlyph, idCardGlyph, keyGlyph, lockGlyph } from './glyphs.ts';
+import { arrowForwardGlyph, chevronRightGlyph, idCardGlyph, keyGlyph, lockGlyph, receiptLongGlyph } from './glyphs.ts';
 import { VoraListRow } from './list_row.tsx';
 import { VoraSelectField } from './select_field.tsx';
 import { hideSnackBar, SnackBarOutlet, showSnackBar } from './snack_bar.tsx';
@@ -182,5 +182,18 @@ describe('select fields and list rows', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(disabled!.disabled).toBe(true);
     expect(disabled!.textContent).toContain('Disponible con el acceso seguro');
+  });
+
+  test('at large text on a narrow card a long word wraps inside the row instead of running under its chevron', async () => {
+    document.documentElement.style.fontSize = '200%';
+    const view = await render(
+      <div style={{ width: 190, overflow: 'hidden' }}>
+        <VoraListRow icon={receiptLongGlyph} title="Mis comprobantes" trailing={chevronRightGlyph} onTap={() => {}} />
+      </div>,
+    );
+    const title = view.querySelector<HTMLElement>('.vora-list-row__title')!;
+    const chevron = view.querySelectorAll('.vora-list-row > *')[2]!.getBoundingClientRect();
+    expect(title.scrollWidth).toBeLessThanOrEqual(title.clientWidth);
+    expect(title.getBoundingClientRect().right).toBeLessThanOrEqual(chevron.left);
   });
 });
