@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS, type DemoCustomer } from '../sandbox/demo_customers.ts';
 import { seriousViolations } from './accessibility.ts';
+import { collectAppErrors } from './app_errors.ts';
 import { API, loginScreen } from './login_screen.ts';
 import { clearFaults, injectFault, resetSandbox } from './sandbox_control.ts';
 
@@ -11,13 +12,7 @@ let pageErrors: string[] = [];
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
   await clearFaults(request);
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  // The browser's own log of a refused request (a missing photo, an injected 503) is no fault.
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
-      pageErrors.push(`console: ${message.text()}`);
-  });
+  pageErrors = collectAppErrors(page);
 });
 
 test.afterEach(() => {
@@ -50,6 +45,32 @@ function dashboard(page: Page) {
     // The featured tile is also named by its subtitle.
     tile: (name: string) => main.getByRole('button', { name: new RegExp(`^${name}( |$)`) }),
   };
+}
+
+/** One alert as the service lists it. */
+function anAlert(operationId = 2301) {
+  return {
+    kind: 'due_soon',
+    operation_id: operationId,
+    operation_code: 'LT-0147',
+    project: 'Vora Los Álamos',
+    installment_id: 1,
+    installment_label: 'Cuota 18',
+    installment_number: 18,
+    due_date: '2026-01-10',
+    balance: 850.5,
+    partially_paid: false,
+  };
+}
+
+/** The next alerts request gets these alerts. */
+function answerAlerts(request: APIRequestContext, alerts: readonly object[]) {
+  return injectFault(request, {
+    path: `${API}/notifications`,
+    mode: 'status',
+    status: 200,
+    body: { data: { active_count: alerts.length, alerts } },
+  });
 }
 
 async function signIn(page: Page, customer: DemoCustomer = complete) {
@@ -146,6 +167,7 @@ test.describe('ways between sections and pages', () => {
     await d.destination('Inicio').click();
     await d.tile('Mis pagos').dblclick();
     await expect(d.paymentsPage).toBeVisible();
+    await expect(d.paymentsPage.getByText('LT-0147', { exact: true })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(1);
   });
 
@@ -191,40 +213,35 @@ test.describe('ways between sections and pages', () => {
   });
 });
 
+test('an alert of an operation missing from the list reloads the operations, then shows the first one with nothing opened', async ({
+  page,
+  request,
+}) => {
+  const requests = serviceRequests(page);
+  const d = await signIn(page);
+  await d.operation.selectOption('2302');
+  await answerAlerts(request, [anAlert(9999)]);
+  await d.bell.click();
+  await d.sheet.getByRole('button', { name: 'Ver mi cuota' }).click();
+  await expect(d.current).toHaveText('Cuotas');
+  await expect.poll(() => requests.filter((p) => p === 'investments')).toHaveLength(2);
+  await expect(d.operation).toHaveValue('2301');
+  await expect(page.getByRole('heading', { name: 'Cronograma' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
 test("the bell counts the active alerts, in the other sections' label too, and hides the badge at 0", async ({
   page,
   request,
 }) => {
-  const one = {
-    kind: 'due_soon',
-    operation_id: 2301,
-    operation_code: 'LT-0147',
-    project: 'Vora Los Álamos',
-    installment_id: 1,
-    installment_label: 'Cuota 18',
-    installment_number: 18,
-    due_date: '2026-01-10',
-    balance: 850.5,
-    partially_paid: false,
-  };
-  await injectFault(request, {
-    path: `${API}/notifications`,
-    mode: 'status',
-    status: 200,
-    body: { data: { active_count: 1, alerts: [one] } },
-  });
+  await answerAlerts(request, [anAlert()]);
   const d = await signIn(page);
   await expect(d.bell).toHaveAccessibleName('Notificaciones');
   await expect(d.bell).toHaveText('1');
   await d.destination('Lotes').click();
   await expect(d.bell).toHaveAccessibleName('Notificaciones, 1 alerta activa');
 
-  await injectFault(request, {
-    path: `${API}/notifications`,
-    mode: 'status',
-    status: 200,
-    body: { data: { active_count: 0, alerts: [] } },
-  });
+  await answerAlerts(request, []);
   await loginScreen(page).resume();
   await expect(d.bell).toHaveAccessibleName('Notificaciones, 0 alertas activas');
   await expect(d.bell).toHaveText('');
@@ -289,6 +306,7 @@ test('a customer without operations: empty states, and "Mis pagos" over no sourc
   await d.destination('Inicio').click();
   await d.tile('Mis pagos').click();
   await expect(d.paymentsPage).toBeVisible();
+  await expect(d.paymentsPage.getByText('Consulta tus movimientos y abonos aplicados.')).toBeVisible();
   expect(requests.filter((p) => p.endsWith('/payments'))).toEqual([]);
 });
 
