@@ -95,16 +95,16 @@ export async function startSandbox({ dir, dist }, port) {
   };
 }
 
-/** CPU slowdown and a delay on every answer, the conditions of the timing figures. */
-export async function throttle(page, { cpu = 4, latency = 100 } = {}) {
+/** CPU slowdown and a delay on every answer (and, if given, a bandwidth in bytes per second). */
+export async function throttle(page, { cpu = 4, latency = 100, downloadThroughput = -1, uploadThroughput = -1 } = {}) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
+    downloadThroughput,
+    uploadThroughput,
   });
   return cdp;
 }

@@ -11,6 +11,8 @@ import { buildApp, freePort, median, printFigure, RUNS, startSandbox, throttle }
 
 const CUSTOMER = { dni: '47125836', password: 'Vora2026' };
 const REFERENCE_PATH = '/bench-sign-in/index.html';
+/** The most the app may add to the bare page's time, in milliseconds. */
+const OWN_TIME_TARGET = 100;
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 /** Names the moments of one sign-in on the page's own clock; the same on both pages. */
@@ -104,7 +106,8 @@ async function main() {
     printFigure('sign-in reference (fetch)', pick('reference', 'total'));
     printFigure('sign-in app', pick('app', 'total'), pick('reference', 'total'));
     const own = median(pick('app', 'total')) - median(pick('reference', 'total'));
-    console.log(`sign-in app's own time: median ${own.toFixed(0)} ms (target at most 100)`);
+    console.log(`sign-in app's own time: median ${own.toFixed(0)} ms (target at most ${OWN_TIME_TARGET})`);
+    if (own > OWN_TIME_TARGET) process.exitCode = 1;
     for (const kind of ['reference', 'app']) {
       console.log(
         `  ${kind.padEnd(9)} tap → login request ${median(pick(kind, 'beforeLogin')).toFixed(0)} ms, ` +
