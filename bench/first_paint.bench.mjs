@@ -7,7 +7,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
-import { buildApp, freePort, median, printFigure, RUNS, startSandbox, throttle } from './app_sandbox.mjs';
+import { buildApp, freePort, printFigure, RUNS, startSandbox, throttle } from './app_sandbox.mjs';
 
 const REFERENCE = 'bench-first-paint.html';
 const PHONE = { cpu: 4, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
