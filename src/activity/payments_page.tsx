@@ -12,7 +12,7 @@ import { VoraDateFilter } from '../components/vora_date_filter.tsx';
 import { type Clock, VoraDatePreset, VoraDateSelection } from '../components/vora_date_selection.ts';
 import { buildVoraDashboardTheme } from '../theme/vora_theme.ts';
 import { useVoraTheme, VoraThemeScope } from '../theme/vora_theme_provider.tsx';
-import type { AsyncState } from '../ui/async_state.ts';
+import { type AsyncState, startRequest } from '../ui/async_state.ts';
 import { VoraButton } from '../ui/button.tsx';
 import { VoraChip, VoraChipRow } from '../ui/chip.tsx';
 import { refreshGlyph } from '../ui/glyphs.ts';
@@ -47,18 +47,7 @@ const LOAD_FAILED = 'No se pudieron cargar tus pagos.';
 const NO_PAYMENTS = 'Aún no hay pagos registrados.';
 const NONE_IN_PERIOD = 'No hay pagos en este período.';
 
-/** A source that throws instead of rejecting still gives a failed load, never an exception. */
-function fetchPayments(repository: PaymentRepository): Promise<readonly ClientPayment[]> {
-  let load: Promise<readonly ClientPayment[]>;
-  try {
-    load = repository.fetchPayments();
-  } catch (error) {
-    load = Promise.reject(error);
-  }
-  // The page shows the outcome; a failure that nobody awaits must not surface as unhandled.
-  load.catch(() => {});
-  return load;
-}
+const fetchPayments = (repository: PaymentRepository) => startRequest(() => repository.fetchPayments());
 
 interface Load {
   readonly repository: PaymentRepository;
