@@ -83,6 +83,22 @@ describe('VoraButton', () => {
     expect(onClick).not.toHaveBeenCalled();
     expect(getComputedStyle(button).backgroundColor).toBe('rgb(22, 62, 50)');
   });
+
+  test('a one-word label longer than a narrow dialog wraps inside the button instead of being clipped at both ends', async () => {
+    document.documentElement.style.fontSize = '200%';
+    const view = await render(
+      <div style={{ width: 224 }}>
+        <VoraButton busy busyLabel="Actualizando…">
+          Actualizando…
+        </VoraButton>
+      </div>,
+    );
+    const button = view.querySelector('button')!.getBoundingClientRect();
+    const label = view.querySelector('button > span')!.getBoundingClientRect();
+    expect(button.right).toBeLessThanOrEqual(224 + view.getBoundingClientRect().left);
+    expect(label.left).toBeGreaterThanOrEqual(button.left);
+    expect(label.right).toBeLessThanOrEqual(button.right);
+  });
 });
 
 describe('snack bars', () => {
