@@ -59,6 +59,15 @@ describe('ClientNavigation', () => {
     },
   );
 
+  test('the one label drawn on a narrow bar is whole, also when longer than its fifth of the bar', async () => {
+    document.documentElement.style.fontSize = '200%';
+    const view = await bar(320, false, ClientSection.receipts);
+    const label = view.querySelector<HTMLElement>('[aria-current] .vora-nav__label')!;
+    expect(drawnLabels(view)).toEqual(['Comprobantes']);
+    expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth + 1);
+    expect(label.getBoundingClientRect().right).toBeLessThanOrEqual(320);
+  });
+
   test('the indicator stands behind the selected icon and moves there over 220 ms', async () => {
     const view = await bar(390, false, ClientSection.receipts);
     const indicator = view.querySelector('.vora-nav__indicator')!.getBoundingClientRect();
