@@ -1,7 +1,8 @@
 // The profile photo normalisation on camera-sized JPEGs, in the app's worker in
 // real Chromium, against sharp (libvips) doing the same decode, resize and encode in Node.
-// Prints the medians of 5 runs (after one warm-up) and fails when the main thread had a task
-// over 50 ms during a normalisation or when the 12-megapixel photo takes more than 4 times as long as with sharp.
+// Prints the medians of 5 runs (after one warm-up), app and sharp taking turns, and fails when
+// the main thread had a task over 50 ms during a normalisation or when a photo takes longer than
+// its target ratio against sharp.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -13,7 +14,8 @@ import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { ensurePhotos, PHOTOS } from './fixtures.mjs';
 
 const RUNS = 5;
-const TARGET_RATIO = 4;
+/** The most each photo may take against sharp, by its name in the fixtures. */
+const TARGET_RATIOS = { 'photo-4000x3000.jpg': 2, 'photo-8000x6000.jpg': 2.5 };
 const here = fileURLToPath(new URL('.', import.meta.url));
 const results = join(here, 'results');
 const site = join(results, 'site');
@@ -32,24 +34,13 @@ function targetSize(width, height) {
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-async function sharpTimes(bytes) {
-  const { width, height } = await sharp(bytes).metadata();
-  const size = targetSize(width, height);
-  const once = () =>
-    sharp(bytes)
-      .rotate()
-      .resize(size.width, size.height, { fit: 'fill' })
-      .flatten({ background: { r: 247, g: 247, b: 244 } })
-      .jpeg({ quality: 86 })
-      .toBuffer();
-  await once();
-  const times = [];
-  for (let run = 0; run < RUNS; run++) {
-    const start = performance.now();
-    await once();
-    times.push(performance.now() - start);
-  }
-  return times;
+function sharpOnce(bytes) {
+  return sharp(bytes)
+    .rotate()
+    .resize(1024, 1024, { fit: 'inside' })
+    .flatten({ background: [247, 247, 244] })
+    .jpeg({ quality: 86 })
+    .toBuffer();
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.jpg': 'image/jpeg' };
@@ -88,34 +79,54 @@ async function main() {
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   const rows = [];
   let longTasks = [];
+  let mainThreadStall = 0;
   try {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await page.goto(`http://127.0.0.1:${server.address().port}/`);
     await page.waitForFunction(() => 'normalizeTimes' in globalThis);
+    // sharp as its users run it: its defaults (so JPEG shrink-on-load), one thread, no operation cache.
+    sharp.concurrency(1);
+    sharp.cache(false);
     for (const [index, photo] of PHOTOS.entries()) {
       const url = `/photos/${photo.name}`;
-      const runs = await page.evaluate(([url, runs]) => globalThis.normalizeTimes(url, runs), [url, RUNS + 1]);
       const bytes = await readFile(paths[index]);
-      const app = runs.slice(1);
       const expected = targetSize(photo.width, photo.height);
-      for (const run of runs) {
+      const appOnce = async () => {
+        const [run] = await page.evaluate((url) => globalThis.normalizeTimes(url, 1), url);
         if (run.width !== expected.width || run.height !== expected.height) {
           throw new Error(`${photo.name} came out ${run.width} × ${run.height}`);
         }
+        return run;
+      };
+      const sharpOnceTimed = async () => {
+        const start = performance.now();
+        await sharpOnce(bytes);
+        return performance.now() - start;
+      };
+      await appOnce();
+      await sharpOnceTimed();
+      // One of each in turn, so that both see the same load on a shared machine.
+      const app = [];
+      const sharpRuns = [];
+      for (let run = 0; run < RUNS; run++) {
+        app.push(await appOnce());
+        sharpRuns.push(await sharpOnceTimed());
       }
-      const sharpRuns = await sharpTimes(bytes);
       rows.push({
         photo: `${photo.width} × ${photo.height} (${(bytes.length / 2 ** 20).toFixed(1)} MiB)`,
         size: `${photo.width}x${photo.height}`,
         output: `${expected.width} × ${expected.height}, ${Math.round(app[0].outputBytes / 1024)} KiB`,
+        target: TARGET_RATIOS[photo.name],
         app: median(app.map((run) => run.milliseconds)),
         sharp: median(sharpRuns),
+        ratios: app.map((run, k) => run.milliseconds / sharpRuns[k]),
         appRuns: app.map((run) => Math.round(run.milliseconds)),
         sharpRuns: sharpRuns.map(Math.round),
       });
     }
     longTasks = await page.evaluate(() => globalThis.longTasksDuringRuns());
+    mainThreadStall = await page.evaluate(() => globalThis.longestStallDuringRuns());
   } finally {
     await browser.close();
     server.close();
@@ -135,9 +146,15 @@ async function main() {
       ? `\nMain thread during the normalisations: ${longTasks.length} task(s) over 50 ms, the longest ${longest.toFixed(0)} ms`
       : '\nMain thread during the normalisations: no task over 50 ms',
   );
-  const ratio = rows[0].app / rows[0].sharp;
-  console.log(`12-megapixel ratio ${ratio.toFixed(2)} (target at most ${TARGET_RATIO})`);
-  if (longTasks.length > 0 || ratio > TARGET_RATIO) process.exitCode = 1;
+  console.log(`Main thread's longest stall during the normalisations: ${mainThreadStall.toFixed(0)} ms`);
+  let failed = longTasks.length > 0;
+  for (const row of rows) {
+    const ratio = row.app / row.sharp;
+    const spread = row.ratios.map((value) => value.toFixed(2)).join(', ');
+    console.log(`${row.size} ratio ${ratio.toFixed(2)} (target at most ${row.target}; run by run ${spread})`);
+    if (ratio > row.target) failed = true;
+  }
+  if (failed) process.exitCode = 1;
 }
 
 await main();

@@ -23,6 +23,21 @@ new PerformanceObserver((list) => {
 /** Main-thread spans of the normalisations, from the call to the JPEG in hand. */
 const windows: [number, number][] = [];
 
+// The Long Tasks API reports nothing under 50 ms, so a timer chain measures the shorter stalls:
+// the longest gap between two of its ticks, less the browser's 4 ms clamp, during a normalisation.
+let longestStall = 0;
+let probing = false;
+function probe(): void {
+  let last = performance.now();
+  const tick = () => {
+    const now = performance.now();
+    longestStall = Math.max(longestStall, now - last - 4);
+    last = now;
+    if (probing) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+}
+
 const pause = (milliseconds: number) => new Promise((done) => setTimeout(done, milliseconds));
 
 async function normalizeTimes(url: string, runs: number): Promise<Run[]> {
@@ -32,9 +47,12 @@ async function normalizeTimes(url: string, runs: number): Promise<Run[]> {
     // A fresh copy each time, read as the web picker reads a file, handed over as prepareProfilePhoto does.
     const bytes = new Uint8Array(await picture.arrayBuffer());
     await pause(200);
+    probing = true;
+    probe();
     const start = performance.now();
     const jpeg = await normalizeProfilePhoto(bytes, { transfer: true });
     const end = performance.now();
+    probing = false;
     windows.push([start, end]);
     const size = readPhotoHeader(jpeg, 'jpeg');
     results.push({
@@ -55,4 +73,6 @@ async function longTasksDuringRuns(): Promise<LongTask[]> {
   );
 }
 
-Object.assign(globalThis, { normalizeTimes, longTasksDuringRuns });
+const longestStallDuringRuns = () => Math.max(0, longestStall);
+
+Object.assign(globalThis, { normalizeTimes, longTasksDuringRuns, longestStallDuringRuns });

@@ -1,11 +1,15 @@
+import { decodeJpegFrame } from './frame_photo_decoder.ts';
 import type { DecodedPhoto, PhotoCanvas, PhotoCodec } from './photo_codec.ts';
 
 /**
- * `PhotoCodec` on the browser's own decoders (`createImageBitmap`) and JPEG encoder
- * (`OffscreenCanvas.convertToBlob`). Works in a worker; nothing here needs a document.
+ * `PhotoCodec` on the browser's own decoders (WebCodecs for JPEG where the browser has it,
+ * `createImageBitmap` otherwise) and JPEG encoder (`OffscreenCanvas.convertToBlob`). Works in a
+ * worker; nothing here needs a document.
  */
 export const canvasPhotoCodec: PhotoCodec = {
-  async decodeFirstFrame(bytes, mimeType) {
+  async decodeFirstFrame(bytes, mimeType, reduction) {
+    const frame = await decodeJpegFrame(bytes, mimeType, reduction);
+    if (frame !== null) return frame;
     // 'from-image' applies the EXIF orientation when the picture has one and nothing otherwise.
     const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }), {
       imageOrientation: 'from-image',

@@ -1,11 +1,9 @@
 // The two ways the area average sums a picture's rows: with alpha weighting, or (for opaque
-// pictures, every camera JPEG, where nearly all the time goes) with integer sums and no
-// multiplication for the rows that lie wholly in one target row. See `AreaDownscale`.
+// pictures, every camera JPEG, where nearly all the time goes) without, reading each pixel as
+// one word. See `AreaDownscale`.
 
+import { kernelRowSums } from './photo_area_kernel.ts';
 import type { PhotoDimensions } from './photo_format.ts';
-
-/** Whole rows summed in 16-bit lanes before they are moved to the float sums: 256 × 255 < 2^16. */
-const LANE_ROWS = 256;
 
 /**
  * Where target columns fall on the source columns, in units of 1/w of a source pixel: target
@@ -48,11 +46,17 @@ export interface RowSums {
   emitRow(output: Uint8ClampedArray, offset: number): void;
 }
 
+/** The sums for one average: the WebAssembly kernel for an opaque picture where it runs, script otherwise. */
 export function rowSums(source: PhotoDimensions, target: PhotoDimensions, opaque: boolean): RowSums {
-  const coverage = columnCoverage(source.width, target.width);
-  return opaque && LITTLE_ENDIAN
-    ? new OpaqueRowSums(source, target, coverage)
-    : new AlphaRowSums(source, target, coverage);
+  if (!opaque) return new AlphaRowSums(source, target, columnCoverage(source.width, target.width));
+  return kernelRowSums(source, target) ?? scriptRowSums(source, target);
+}
+
+/** The opaque sums in script, where WebAssembly is missing; tests hold the kernel to them. */
+export function scriptRowSums(source: PhotoDimensions, target: PhotoDimensions): RowSums {
+  return LITTLE_ENDIAN
+    ? new OpaqueRowSums(source, target)
+    : new AlphaRowSums(source, target, columnCoverage(source.width, target.width));
 }
 
 /** Whether a 32-bit word over RGBA bytes holds red in its low byte, as on every platform the app runs on. */
@@ -161,158 +165,110 @@ function addWeighted(sums: Float64Array, row: Float64Array, weight: number): voi
   for (let k = 0; k < row.length; k++) sums[k]! += row[k]! * weight;
 }
 
-/** One source row kept in lanes (red | blue << 16, green | alpha << 16), with the part of it that counts. */
-interface LaneRow {
-  readonly redBlue: Int32Array;
-  readonly greenAlpha: Int32Array;
-  weight: number;
-}
-
 /**
- * Rows are summed down the columns first. Rows that lie wholly in the current target row are
- * added as they are, two channels per integer (one load and two additions per pixel); the two
- * rows that straddle its top and bottom edges are kept aside with their weights. A finished
- * target row is then weighted down its columns and reduced across them once.
+ * Each source row is reduced across its columns first: a source column lies in at most two
+ * target columns, so each pixel is read once and its colour added with one or two weights.
+ * The reduced row then goes to the target row it lies in, and to the next one when it
+ * straddles both; rows wholly inside a target row are added unweighted and scaled once when
+ * the target row is written. Integers only, so every sum stays exact.
  */
 class OpaqueRowSums implements RowSums {
-  readonly #coverage: ColumnCoverage;
   readonly #sourceWidth: number;
   readonly #targetWidth: number;
   readonly #targetHeight: number;
   readonly #area: number;
-  /** The whole rows of the current target row not yet moved to `#columns`. */
-  readonly #whole: LaneRow;
-  #wholeRows = 0;
-  #top: LaneRow;
-  #bottom: LaneRow;
-  /** Per source column: R, G, B of the current target row, weighted in units of 1/h of a row. */
-  readonly #columns: Float64Array;
+  /** Per source column: three times the target column it starts in, and its part there (of w units). */
+  readonly #column: Int32Array;
+  readonly #part: Int32Array;
+  /** The current source row per target column, R, G, B, with room for the spill past the last column. */
+  readonly #row: Float64Array;
+  /** The rows wholly inside the current target row, unweighted. */
+  readonly #whole: Float64Array;
+  /** The straddling rows of the current target row and of the next, weighted in units of 1/h of a row. */
+  #current: Float64Array;
+  #next: Float64Array;
   #strip: Uint8ClampedArray | Uint8Array | null = null;
   #words: Int32Array = new Int32Array(0);
 
-  constructor(source: PhotoDimensions, target: PhotoDimensions, coverage: ColumnCoverage) {
-    this.#coverage = coverage;
-    this.#sourceWidth = source.width;
-    this.#targetWidth = target.width;
+  constructor(source: PhotoDimensions, target: PhotoDimensions) {
+    const W = source.width;
+    const w = target.width;
+    this.#sourceWidth = W;
+    this.#targetWidth = w;
     this.#targetHeight = target.height;
-    this.#area = source.width * source.height;
-    const laneRow = () => ({
-      redBlue: new Int32Array(source.width),
-      greenAlpha: new Int32Array(source.width),
-      weight: 0,
-    });
-    this.#whole = laneRow();
-    this.#top = laneRow();
-    this.#bottom = laneRow();
-    this.#columns = new Float64Array(source.width * 3);
+    this.#area = W * source.height;
+    this.#column = new Int32Array(W);
+    this.#part = new Int32Array(W);
+    for (let x = 0; x < W; x++) {
+      // In units of 1/w of a source pixel, column x spans [x·w, (x+1)·w) and target column i [i·W, (i+1)·W).
+      const i = Math.floor((x * w) / W);
+      this.#column[x] = i * 3;
+      this.#part[x] = Math.min((x + 1) * w, (i + 1) * W) - x * w;
+    }
+    this.#row = new Float64Array(w * 3 + 3);
+    this.#whole = new Float64Array(w * 3);
+    this.#current = new Float64Array(w * 3);
+    this.#next = new Float64Array(w * 3);
   }
 
   addRow(strip: Uint8ClampedArray | Uint8Array, start: number, part: number): void {
-    const words = this.#wordsOf(strip);
-    const first = start / 4;
-    const end = first + this.#sourceWidth;
-    if (part === this.#targetHeight) {
-      const { redBlue, greenAlpha } = this.#whole;
-      for (let x = 0, p = first; p < end; x++, p++) {
-        const word = words[p]!;
-        redBlue[x]! += word & 0xff00ff;
-        greenAlpha[x]! += (word >>> 8) & 0xff00ff;
-      }
-      if (++this.#wholeRows === LANE_ROWS) this.#moveWholeRows();
+    this.#reduceRow(this.#wordsOf(strip), start / 4);
+    const row = this.#row;
+    const length = this.#targetWidth * 3;
+    const h = this.#targetHeight;
+    if (part === h) {
+      const whole = this.#whole;
+      for (let k = 0; k < length; k++) whole[k]! += row[k]!;
       return;
     }
-    const { redBlue, greenAlpha } = this.#bottom;
-    for (let x = 0, p = first; p < end; x++, p++) {
-      const word = words[p]!;
-      redBlue[x] = word & 0xff00ff;
-      greenAlpha[x] = (word >>> 8) & 0xff00ff;
+    const current = this.#current;
+    const next = this.#next;
+    const rest = h - part;
+    for (let k = 0; k < length; k++) {
+      const value = row[k]!;
+      current[k]! += value * part;
+      next[k]! += value * rest;
     }
-    this.#bottom.weight = part;
   }
 
   emitRow(output: Uint8ClampedArray, offset: number): void {
-    this.#addRowsToColumns();
-    const w = this.#targetWidth;
-    const { wholeStart, wholeEnd, leftPart, rightPart } = this.#coverage;
-    const sums = this.#columns;
+    const whole = this.#whole;
+    const current = this.#current;
+    const h = this.#targetHeight;
     const area = this.#area;
-    for (let i = 0, o = offset; i < w; i++, o += 4) {
-      const first = wholeStart[i]! * 3;
-      const end = wholeEnd[i]! * 3;
-      let red = 0;
-      let green = 0;
-      let blue = 0;
-      for (let k = first; k < end; k += 3) {
-        red += sums[k]!;
-        green += sums[k + 1]!;
-        blue += sums[k + 2]!;
-      }
-      red *= w;
-      green *= w;
-      blue *= w;
-      const left = leftPart[i]!;
-      if (left > 0) {
-        red += sums[first - 3]! * left;
-        green += sums[first - 2]! * left;
-        blue += sums[first - 1]! * left;
-      }
-      const right = rightPart[i]!;
-      if (right > 0) {
-        red += sums[end]! * right;
-        green += sums[end + 1]! * right;
-        blue += sums[end + 2]! * right;
-      }
-      output[o] = Math.round(red / area);
-      output[o + 1] = Math.round(green / area);
-      output[o + 2] = Math.round(blue / area);
+    for (let k = 0, o = offset; k < whole.length; k += 3, o += 4) {
+      output[o] = Math.round((whole[k]! * h + current[k]!) / area);
+      output[o + 1] = Math.round((whole[k + 1]! * h + current[k + 1]!) / area);
+      output[o + 2] = Math.round((whole[k + 2]! * h + current[k + 2]!) / area);
       output[o + 3] = 255;
     }
-    sums.fill(0);
-    // The bottom straddler goes on into the next target row with what is left of it.
-    const straddler = this.#bottom;
-    this.#bottom = this.#top;
-    this.#top = straddler;
-    straddler.weight = straddler.weight > 0 ? this.#targetHeight - straddler.weight : 0;
-    this.#bottom.weight = 0;
+    whole.fill(0);
+    this.#current = this.#next;
+    this.#next = current.fill(0);
   }
 
-  /** Moves the whole rows summed so far to the column sums, before a lane can overflow. */
-  #moveWholeRows(): void {
-    const { redBlue, greenAlpha } = this.#whole;
-    const h = this.#targetHeight;
-    const sums = this.#columns;
-    for (let x = 0, k = 0; x < redBlue.length; x++, k += 3) {
-      const rb = redBlue[x]!;
-      sums[k]! += (rb & 0xffff) * h;
-      sums[k + 1]! += (greenAlpha[x]! & 0xffff) * h;
-      sums[k + 2]! += (rb >>> 16) * h;
+  #reduceRow(words: Int32Array, first: number): void {
+    const row = this.#row.fill(0);
+    const column = this.#column;
+    const part = this.#part;
+    const w = this.#targetWidth;
+    for (let x = 0, p = first; x < this.#sourceWidth; x++, p++) {
+      const word = words[p]!;
+      const red = word & 0xff;
+      const green = (word >>> 8) & 0xff;
+      const blue = (word >>> 16) & 0xff;
+      const i = column[x]!;
+      const inside = part[x]!;
+      row[i]! += red * inside;
+      row[i + 1]! += green * inside;
+      row[i + 2]! += blue * inside;
+      if (inside < w) {
+        const spill = w - inside;
+        row[i + 3]! += red * spill;
+        row[i + 4]! += green * spill;
+        row[i + 5]! += blue * spill;
+      }
     }
-    redBlue.fill(0);
-    greenAlpha.fill(0);
-    this.#wholeRows = 0;
-  }
-
-  /** Adds the whole rows and both straddlers, each by its weight, to the column sums in one pass. */
-  #addRowsToColumns(): void {
-    const whole = this.#whole;
-    const top = this.#top;
-    const bottom = this.#bottom;
-    const h = this.#targetHeight;
-    const sums = this.#columns;
-    for (let x = 0, k = 0; x < this.#sourceWidth; x++, k += 3) {
-      const rb = whole.redBlue[x]!;
-      const topRb = top.redBlue[x]!;
-      const bottomRb = bottom.redBlue[x]!;
-      sums[k]! += (rb & 0xffff) * h + (topRb & 0xffff) * top.weight + (bottomRb & 0xffff) * bottom.weight;
-      sums[k + 1]! +=
-        (whole.greenAlpha[x]! & 0xffff) * h +
-        (top.greenAlpha[x]! & 0xffff) * top.weight +
-        (bottom.greenAlpha[x]! & 0xffff) * bottom.weight;
-      sums[k + 2]! += (rb >>> 16) * h + (topRb >>> 16) * top.weight + (bottomRb >>> 16) * bottom.weight;
-    }
-    whole.redBlue.fill(0);
-    whole.greenAlpha.fill(0);
-    this.#wholeRows = 0;
   }
 
   // A word view of the strip, made once per strip; a strip that starts at an odd offset is copied.

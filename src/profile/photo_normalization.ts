@@ -2,9 +2,9 @@
 // which of the four messages every failure becomes. It runs inside the photo worker, with the
 // browser's codec handed in; tests hand in a codec of their own.
 
-import type { DecodedPhoto, PhotoCodec } from '../platform/photo_codec.ts';
-import { PHOTO_MIME_TYPES, readPhotoHeader, sniffPhotoFormat } from './photo_format.ts';
-import { AreaDownscale, compositeOnBackground, targetSize } from './photo_pixels.ts';
+import { type DecodedPhoto, type DecodeReduction, type PhotoCodec, UPRIGHT } from '../platform/photo_codec.ts';
+import { PHOTO_MIME_TYPES, type PhotoDimensions, readPhotoHeader, sniffPhotoFormat } from './photo_format.ts';
+import { AreaDownscale, compositeOnBackground, orientPixels, targetSize } from './photo_pixels.ts';
 import { PROFILE_PHOTO_MESSAGES, ProfilePhotoException } from './profile_photo_exception.ts';
 
 export const MAX_PHOTO_PIXELS = 50_000_000;
@@ -14,6 +14,13 @@ export const PHOTO_JPEG_FALLBACK_QUALITY = 65;
 
 /** About 4 MiB of RGBA per strip: large enough to keep the per-strip cost small, small beside the image. */
 const STRIP_PIXELS = 1 << 20;
+
+/**
+ * A codec that can decode at a reduced scale is asked for twice the target size: the average
+ * then still spans about two decoded pixels per target pixel each way, which evens out what
+ * the scaled decode itself smooths differently from a true average.
+ */
+const REDUCED_DECODE_FACTOR = 2;
 
 interface ScaledPhoto {
   readonly pixels: Uint8ClampedArray;
@@ -37,26 +44,41 @@ async function decodeAndScale(codec: PhotoCodec, bytes: Uint8Array): Promise<Sca
   if (header.width * header.height > MAX_PHOTO_PIXELS) {
     throw new ProfilePhotoException(PROFILE_PHOTO_MESSAGES.tooManyPixels);
   }
-  const decoded = await codec.decodeFirstFrame(bytes, PHOTO_MIME_TYPES[format]);
+  const decoded = await codec.decodeFirstFrame(bytes, PHOTO_MIME_TYPES[format], reductionFor(header));
   try {
     // A JPEG carries no alpha, so every decoded pixel is opaque.
-    return downscale(decoded, format === 'jpeg');
+    return await downscale(decoded, format === 'jpeg');
   } finally {
     decoded.close();
   }
 }
 
+// The target size is symmetric in width and height, so it can be worked out in the stored
+// orientation, before the decoder has said whether the picture turns.
+function reductionFor(declared: PhotoDimensions): DecodeReduction | undefined {
+  const least = targetSize(declared.width, declared.height);
+  if (least.width === declared.width && least.height === declared.height) return undefined;
+  const desired = {
+    width: Math.min(declared.width, least.width * REDUCED_DECODE_FACTOR),
+    height: Math.min(declared.height, least.height * REDUCED_DECODE_FACTOR),
+  };
+  return { declared, desired, least };
+}
+
 // Small pictures go through the same average at scale 1, which copies them pixel for pixel, so
-// that every picture is read the same way: in strips, never as one full-size array.
-function downscale(decoded: DecodedPhoto, opaque: boolean): ScaledPhoto {
+// that every picture is read the same way: in strips, never as one full-size array. The target
+// comes from the full-scale size, so a reduced decode gives the same output size as a whole one.
+async function downscale(decoded: DecodedPhoto, opaque: boolean): Promise<ScaledPhoto> {
   const source = { width: decoded.width, height: decoded.height };
-  const target = targetSize(source.width, source.height);
+  const full = decoded.fullSize ?? source;
+  const target = targetSize(full.width, full.height);
   const average = new AreaDownscale(source, target, { opaque });
-  const stripRows = Math.max(1, Math.floor(STRIP_PIXELS / source.width));
+  // An even count keeps every strip but the last on the chroma grid of a subsampled frame.
+  const stripRows = Math.max(2, Math.floor(STRIP_PIXELS / source.width) & ~1);
   for (let top = 0; top < source.height; top += stripRows) {
-    average.addRows(decoded.readRows(top, Math.min(stripRows, source.height - top)));
+    average.addRows(await decoded.readRows(top, Math.min(stripRows, source.height - top)));
   }
-  return { pixels: average.finish(), ...target };
+  return orientPixels(average.finish(), target, decoded.orientation ?? UPRIGHT);
 }
 
 async function flattenAndEncode(codec: PhotoCodec, scaled: ScaledPhoto): Promise<Uint8Array> {

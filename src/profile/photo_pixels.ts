@@ -1,6 +1,7 @@
 // The pixel arithmetic of the photo normalisation, on plain RGBA arrays (straight alpha, four
 // bytes per pixel, rows top to bottom), so that it runs the same in the worker and in tests.
 
+import type { PhotoOrientation } from '../platform/photo_codec.ts';
 import { type RowSums, rowSums } from './photo_area_sums.ts';
 import type { PhotoDimensions } from './photo_format.ts';
 
@@ -78,6 +79,48 @@ export class AreaDownscale {
   finish(): Uint8ClampedArray {
     if (this.#sourceRow !== this.#source.height) throw new RangeError('the image is incomplete');
     return this.#output;
+  }
+}
+
+/**
+ * The pixels turned upright: `rotation` degrees clockwise, then mirrored left to right when
+ * `flip`. A quarter turn swaps the width and the height. The area average commutes with these
+ * moves (the grid of target pixels turns with the picture), so they run on the small result.
+ */
+export function orientPixels(
+  pixels: Uint8ClampedArray,
+  size: PhotoDimensions,
+  { rotation, flip }: PhotoOrientation,
+): { pixels: Uint8ClampedArray; width: number; height: number } {
+  const { width: w, height: h } = size;
+  if (rotation === 0 && !flip) return { pixels, width: w, height: h };
+  const quarter = rotation === 90 || rotation === 270;
+  const width = quarter ? h : w;
+  const height = quarter ? w : h;
+  const source = new Uint32Array(pixels.buffer, pixels.byteOffset, w * h);
+  const turned = new Uint32Array(w * h);
+  // Output (X, Y) reads source (x, y); each step of X moves the read by `step`.
+  for (let Y = 0, o = 0; Y < height; Y++) {
+    const first = flip ? width - 1 : 0;
+    const [x, y] = sourceOf(first, Y, rotation, w, h);
+    const [nextX, nextY] = sourceOf(first + (flip ? -1 : 1), Y, rotation, w, h);
+    const step = width === 1 ? 0 : nextY * w + nextX - (y * w + x);
+    for (let X = 0, p = y * w + x; X < width; X++, o++, p += step) turned[o] = source[p]!;
+  }
+  return { pixels: new Uint8ClampedArray(turned.buffer), width, height };
+}
+
+/** Where output pixel (X, Y) of a picture turned clockwise by `rotation` comes from. */
+function sourceOf(X: number, Y: number, rotation: number, w: number, h: number): [number, number] {
+  switch (rotation) {
+    case 90:
+      return [Y, h - 1 - X];
+    case 180:
+      return [w - 1 - X, h - 1 - Y];
+    case 270:
+      return [w - 1 - Y, X];
+    default:
+      return [X, Y];
   }
 }
 

@@ -1,0 +1,101 @@
+import type { DecodedPhoto, DecodeReduction, PhotoOrientation, PixelSize } from './photo_codec.ts';
+
+/** The orientation that Chromium's decoded frames carry instead of turning their pixels. */
+interface OrientedFrame {
+  readonly rotation?: number;
+  readonly flip?: boolean;
+}
+
+const frameCarriesOrientation =
+  typeof VideoFrame !== 'undefined' && 'rotation' in VideoFrame.prototype && 'flip' in VideoFrame.prototype;
+
+/**
+ * Decodes a JPEG with WebCodecs' `ImageDecoder`, which is faster than `createImageBitmap` and
+ * can decode at a reduced scale (the JPEG decoder scales in the DCT, so a picture headed for a
+ * thumbnail never exists at full size). Gives null where the browser lacks it, or where its
+ * frames do not say how to turn them upright: the caller then takes the bitmap path.
+ *
+ * The frame keeps the stored orientation and reports the EXIF turn as `rotation` and `flip`;
+ * that is handed on, so the average runs on the stored pixels and only the small result turns.
+ */
+export async function decodeJpegFrame(
+  bytes: Uint8Array,
+  mimeType: string,
+  reduction: DecodeReduction | undefined,
+): Promise<DecodedPhoto | null> {
+  if (mimeType !== 'image/jpeg' || typeof ImageDecoder === 'undefined' || !frameCarriesOrientation) return null;
+  if (!(await ImageDecoder.isTypeSupported(mimeType))) return null;
+  let frame = await decodeFrame(bytes, mimeType, reduction?.desired);
+  // The decoder picks its own scale at or below the desired size; one it took too far is redone whole.
+  if (reduction !== undefined && !covers(frameSize(frame), reduction.least)) {
+    frame.close();
+    frame = await decodeFrame(bytes, mimeType, undefined);
+  }
+  return new FrameStrips(frame, reduction?.declared);
+}
+
+async function decodeFrame(bytes: Uint8Array, type: string, desired: PixelSize | undefined): Promise<VideoFrame> {
+  const decoder = new ImageDecoder({
+    data: bytes as Uint8Array<ArrayBuffer>,
+    type,
+    ...(desired === undefined ? {} : { desiredWidth: desired.width, desiredHeight: desired.height }),
+  });
+  try {
+    return (await decoder.decode({ frameIndex: 0 })).image;
+  } finally {
+    decoder.close();
+  }
+}
+
+function frameSize(frame: VideoFrame): PixelSize {
+  const visible = frame.visibleRect;
+  return visible === null ? { width: frame.codedWidth, height: frame.codedHeight } : visible;
+}
+
+const covers = (size: PixelSize, least: PixelSize) => size.width >= least.width && size.height >= least.height;
+
+function orientationOf(frame: VideoFrame): PhotoOrientation {
+  const { rotation = 0, flip = false } = frame as VideoFrame & OrientedFrame;
+  if (rotation !== 0 && rotation !== 90 && rotation !== 180 && rotation !== 270) {
+    throw new Error(`a frame turned by ${rotation} degrees`);
+  }
+  return { rotation, flip };
+}
+
+/** A decoded frame read a strip at a time, converted to sRGB RGBA by the browser as it is copied. */
+class FrameStrips implements DecodedPhoto {
+  readonly width: number;
+  readonly height: number;
+  readonly fullSize: PixelSize | undefined;
+  readonly orientation: PhotoOrientation;
+  readonly #frame: VideoFrame;
+  readonly #left: number;
+  readonly #top: number;
+
+  constructor(frame: VideoFrame, declared: PixelSize | undefined) {
+    const visible = frame.visibleRect;
+    this.#frame = frame;
+    this.#left = visible?.x ?? 0;
+    this.#top = visible?.y ?? 0;
+    ({ width: this.width, height: this.height } = frameSize(frame));
+    this.orientation = orientationOf(frame);
+    const reduced = declared !== undefined && (declared.width !== this.width || declared.height !== this.height);
+    this.fullSize = reduced ? declared : undefined;
+  }
+
+  async readRows(top: number, count: number): Promise<Uint8ClampedArray> {
+    const strip = new Uint8ClampedArray(this.width * count * 4);
+    await this.#frame.copyTo(strip, {
+      rect: { x: this.#left, y: this.#top + top, width: this.width, height: count },
+      format: 'RGBA',
+      // A picture with its own colour profile (a phone's Display P3, say) comes out as sRGB, as
+      // a canvas would draw it.
+      colorSpace: 'srgb',
+    });
+    return strip;
+  }
+
+  close(): void {
+    this.#frame.close();
+  }
+}
