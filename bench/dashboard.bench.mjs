@@ -23,11 +23,13 @@ function instrument() {
   const isPhoto = (record) => record.target instanceof Element && record.target.closest('.vora-home-avatar') !== null;
   new MutationObserver((records) => {
     marks.lastChange = performance.now();
-    const ownChange = records.some((record) => !isPhoto(record));
+    // Between taps only the quiet wait counts changes: a frame before the click is not the tap's.
+    const tapped = marks.click !== null;
+    const ownChange = tapped && records.some((record) => !isPhoto(record));
     // The frame that paints the change begins at this callback.
     requestAnimationFrame((frame) => {
       if (ownChange) marks.lastFrame = frame;
-      marks.lastPhotoFrame = frame;
+      if (tapped) marks.lastPhotoFrame = frame;
       if (marks.firstDashboard === null && document.querySelector('nav[aria-label="Secciones"]'))
         marks.firstDashboard = { frame, loading: document.body.textContent.includes('Cargando tus inversiones') };
     });
@@ -62,6 +64,8 @@ async function tap(page, cdp, name) {
   for (const type of ['mousePressed', 'mouseReleased'])
     await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
   await quiet(page);
+  const current = await page.locator('nav[aria-label="Secciones"] [aria-current="page"]').textContent();
+  if (current !== name) throw new Error(`the tap on ${name} left ${current} shown`);
   return page.evaluate(() => {
     const { click, lastFrame, lastPhotoFrame } = globalThis.__dashboard;
     return { section: lastFrame - click, withPhoto: lastPhotoFrame - click };
