@@ -54,10 +54,12 @@ export function showPdfjsPages(pdfjs: Pdfjs, document: PDFDocumentProxy, contain
   resized.observe(container);
   zoom.listen(container, stop.signal);
 
-  viewer.setDocument(document);
-  linkService.setDocument(document);
+  const shown = untilDisposed(document);
+  viewer.setDocument(shown.document);
+  linkService.setDocument(shown.document);
   return {
     dispose() {
+      shown.dispose();
       stop.abort();
       resized.disconnect();
       zoom.cancel();
@@ -66,6 +68,38 @@ export function showPdfjsPages(pdfjs: Pdfjs, document: PDFDocumentProxy, contain
       viewer.setDocument(null as unknown as PDFDocumentProxy);
       linkService.setDocument(null);
       pages.remove();
+    },
+  };
+}
+
+/**
+ * The document as the viewer sees it. Once the view is disposed, the answers of requests it
+ * made before (the pages it fetches in the background, among others) never reach it: the
+ * document may be closed right after, and pdf.js's viewer would report each request the closed
+ * document fails, or touch pages it no longer has.
+ */
+function untilDisposed(document: PDFDocumentProxy): { document: PDFDocumentProxy; dispose(): void } {
+  let disposed = false;
+  const never = new Promise<never>(() => {});
+  const held = (promise: Promise<unknown>) =>
+    promise.then(
+      (value) => (disposed ? never : value),
+      (error: unknown) => (disposed ? never : Promise.reject(error)),
+    );
+  const guarded = new Proxy(document, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key, target);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        const result: unknown = value.apply(target, args);
+        return result instanceof Promise ? held(result) : result;
+      };
+    },
+  });
+  return {
+    document: guarded,
+    dispose: () => {
+      disposed = true;
     },
   };
 }
