@@ -37,14 +37,24 @@ async function renderFirstScreen(config) {
   }
 }
 
-/** Inlines each stylesheet the page links from the bundle, in its place. */
+/**
+ * Inlines each stylesheet the page links from the bundle, in its place. A stylesheet no script
+ * names is then needed by nobody and leaves the build, so the installed app does not cache it.
+ */
 function inlineStylesheets(html, bundle, base) {
-  return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g, (link, href) => {
+  const inlined = new Set();
+  const page = html.replace(/<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g, (link, href) => {
     const name = href.startsWith(base) ? href.slice(base.length) : href;
     const asset = bundle[name];
     if (asset?.type !== 'asset') return link;
+    inlined.add(name);
     return `<style>${String(asset.source)}</style>`;
   });
+  const scripts = Object.values(bundle).filter((file) => file.type === 'chunk');
+  for (const name of inlined) {
+    if (!scripts.some((chunk) => chunk.code.includes(name))) delete bundle[name];
+  }
+  return page;
 }
 
 export function firstScreenPrerender() {
