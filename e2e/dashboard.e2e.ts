@@ -117,6 +117,10 @@ test.describe('ways between sections and pages', () => {
     await d.destination('Cuotas').click();
     await page.getByRole('button', { name: 'Abrir perfil' }).click();
     await expect(d.current).toHaveText('Perfil');
+    // The profile's own way into a section.
+    await d.tile('Mis lotes').click();
+    await expect(d.current).toHaveText('Lotes');
+    await expect(d.back).toHaveCount(0);
 
     await d.destination('Inicio').click();
     await page.getByRole('button', { name: 'Ver mi inversión' }).click();
