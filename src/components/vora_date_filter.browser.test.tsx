@@ -73,6 +73,14 @@ describe('VoraDateFilter button', () => {
     expect(reported).toEqual([VoraDateSelection.defaultSelection]);
     await expect.element(filterButton()).toHaveTextContent('Filtrar fechas');
   });
+
+  test('clearing from the keyboard leaves the focus on the filter button, not on the page behind the removed one', async () => {
+    await renderFilter(new VoraDateSelection({ preset: VoraDatePreset.month }));
+    page.getByRole('button', { name: 'Limpiar fechas' }).element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(filterButton()).toHaveTextContent('Filtrar fechas');
+    expect(document.activeElement).toBe(filterButton().element());
+  });
 });
 
 describe('the date sheet', () => {

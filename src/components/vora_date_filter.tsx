@@ -3,7 +3,7 @@
 // hands back a new selection only when the customer applies or clears.
 //
 //   <VoraDateFilter value={dates} onChanged={setDates} />
-import { type ChangeEvent, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { type ChangeEvent, type MouseEvent, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import './vora_date_filter.css';
 import { RecordDate } from '../activity/record_date.ts';
 import { VoraButton, VoraIconButton } from '../ui/button.tsx';
@@ -51,10 +51,18 @@ export function VoraDateFilter({ value, onChanged }: VoraDateFilterProps) {
     if (outcome !== undefined) latestOnChanged.current(outcome);
   };
 
+  const filterButton = useRef<HTMLButtonElement>(null);
+  const clear = (event: MouseEvent<HTMLButtonElement>) => {
+    // The clear button goes away with the filter: the focus it held would fall to the page.
+    if (event.currentTarget === document.activeElement) filterButton.current?.focus();
+    onChanged(VoraDateSelection.defaultSelection);
+  };
+
   const filtered = value.preset !== VoraDatePreset.all;
   return (
     <div className="vora-date-filter">
       <VoraButton
+        ref={filterButton}
         variant="outlined"
         leadingIcon={filtered ? filterAltFilledGlyph : filterAltGlyph}
         disabled={open}
@@ -62,13 +70,7 @@ export function VoraDateFilter({ value, onChanged }: VoraDateFilterProps) {
       >
         {filtered ? `Fechas · ${value.preset.label}` : 'Filtrar fechas'}
       </VoraButton>
-      {filtered && (
-        <VoraIconButton
-          glyph={filterAltOffGlyph}
-          tooltip="Limpiar fechas"
-          onClick={() => onChanged(VoraDateSelection.defaultSelection)}
-        />
-      )}
+      {filtered && <VoraIconButton glyph={filterAltOffGlyph} tooltip="Limpiar fechas" onClick={clear} />}
     </div>
   );
 }
