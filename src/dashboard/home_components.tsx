@@ -98,8 +98,10 @@ export function HomeHeader({
         <VoraBlueprint color={voraPalette.sprout} />
       </div>
       <div className="vora-home-header__bar">
-        <VoraLogo size={32} />
-        <span className="vora-home-header__brand">DEVOD VORA</span>
+        <span className="vora-header-brand">
+          <VoraLogo size={32} />
+          <span className="vora-home-header__brand">DEVOD VORA</span>
+        </span>
         <div className="vora-header-actions">
           <AlertsBell alerts={alerts} onOpen={onOpenAlerts} labelled={false} />
           <HomeAvatar
@@ -200,10 +202,12 @@ export interface DashboardHeaderProps {
 export function DashboardHeader({ alerts, onOpenProfile, onOpenAlerts }: DashboardHeaderProps) {
   return (
     <header className="vora-dashboard-header">
-      <span role="img" aria-label="Devod Vora" className="vora-dashboard-header__logo">
-        <VoraLogo size={34} />
+      <span className="vora-header-brand">
+        <span role="img" aria-label="Devod Vora" className="vora-dashboard-header__logo">
+          <VoraLogo size={34} />
+        </span>
+        <span className="vora-dashboard-header__title">Devod Vora</span>
       </span>
-      <span className="vora-dashboard-header__title">Devod Vora</span>
       <div className="vora-header-actions">
         <AlertsBell alerts={alerts} onOpen={onOpenAlerts} labelled />
         <VoraIconButton
