@@ -189,6 +189,20 @@ test('removing the photo shows the initials, and it stays removed', async ({ pag
   await expect(page.locator('.vora-profile-avatar__initials')).toHaveText('LM');
 });
 
+test('a confirmation leaves the navigation bar free: a tap on a section works while it shows', async ({ page }) => {
+  const screen = await openProfile(page, DEMO_CUSTOMERS.complete);
+  await cameraButton(page).click();
+  await page.getByRole('button', { name: 'Eliminar fotografía' }).click();
+  const confirmation = page.getByRole('status').getByText('Fotografía eliminada.');
+  await expect(confirmation).toBeVisible();
+  // Playwright's click waits while something else would take the tap; it must not have to.
+  await screen.signedIn.getByRole('button', { name: 'Inicio' }).click({ timeout: 1000 });
+  await expect(page.getByRole('heading', { name: 'Hola, Lucía' })).toBeVisible();
+  const bar = await confirmation.boundingBox();
+  const navigation = await screen.signedIn.boundingBox();
+  if (bar) expect(bar.y + bar.height).toBeLessThanOrEqual(navigation!.y);
+});
+
 test('the password change: a wrong current password is refused, then the new one signs in', async ({ page }) => {
   const screen = await openProfile(page, DEMO_CUSTOMERS.complete);
   await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
