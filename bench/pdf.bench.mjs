@@ -130,7 +130,7 @@ async function coldOnce(browser, origin) {
       addEventListener('click', (event) => (marks.tap ??= event.timeStamp), true);
       new MutationObserver(() => {
         if (marks.painted !== null) return;
-        if (document.querySelector('dialog[open] [data-page-number="1"][data-loaded="true"]'))
+        if (document.querySelector('dialog[open] [data-page-number="1"][data-painted="true"]'))
           requestAnimationFrame((frame) => (marks.painted ??= frame));
       }).observe(document, { subtree: true, attributes: true, childList: true });
     });

@@ -8,18 +8,18 @@ async function bytesOf(url: string): Promise<Uint8Array> {
   return new Uint8Array(await (await fetch(url)).arrayBuffer());
 }
 
-/** Resolves at the frame after page `number` has been drawn. */
+/** Resolves at the frame after page `number` has been painted. */
 function painted(number: number): Promise<void> {
   return new Promise((resolve) => {
     const done = () => requestAnimationFrame(() => resolve());
-    const ready = () => box.querySelector(`[data-page-number="${number}"][data-loaded="true"]`) !== null;
+    const ready = () => box.querySelector(`[data-page-number="${number}"][data-painted="true"]`) !== null;
     if (ready()) return done();
     const watcher = new MutationObserver(() => {
       if (!ready()) return;
       watcher.disconnect();
       done();
     });
-    watcher.observe(box, { subtree: true, attributes: true, attributeFilter: ['data-loaded'] });
+    watcher.observe(box, { subtree: true, attributes: true, attributeFilter: ['data-painted'] });
   });
 }
 
@@ -37,6 +37,8 @@ async function firstPage(url: string): Promise<number> {
   const view = document.showPages(box);
   await painted(1);
   const elapsed = performance.now() - start;
+  const canvas = box.querySelector<HTMLCanvasElement>('[data-page-number="1"] canvas');
+  if (!canvas || canvas.width === 0) throw new Error('the first page was not drawn');
   view.dispose();
   await document.close();
   return elapsed;

@@ -8,6 +8,10 @@ import type { PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 import type { PdfPageView } from './pdf_renderer.ts';
 import type { Pdfjs } from './pdfjs_renderer.ts';
 
+interface PageEvent {
+  readonly source: { readonly div: HTMLElement };
+}
+
 /** A phone's GPU and memory; a zoomed page past it is painted at a lower resolution. */
 export const MAX_CANVAS_PIXELS = 5_000_000;
 /** How long a gesture must pause before the pages are painted again at the new scale. */
@@ -46,6 +50,12 @@ export function showPdfjsPages(pdfjs: Pdfjs, document: PDFDocumentProxy, contain
   linkService.setViewer(viewer);
 
   const zoom = new PinchZoom(viewer);
+  // Marks each page once it is painted (pdf.js's own marks tell only that painting began),
+  // for those that wait on a page: the benchmark, the end-to-end tests.
+  eventBus.on('pagerender', ({ source }: PageEvent) => source.div.removeAttribute('data-painted'));
+  eventBus.on('pagerendered', ({ source, error }: PageEvent & { error: unknown }) => {
+    if (!error) source.div.setAttribute('data-painted', 'true');
+  });
   eventBus.on('pagesinit', () => {
     labelPages(pages);
     zoom.fit();
