@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { LotSurface } from '../lots/lot_components.tsx';
@@ -135,6 +136,23 @@ describe('ActivityState', () => {
     expect(view.querySelector('path')?.getAttribute('d')).toBe(wifiOffGlyph.path);
     await userEvent.click(page.getByRole('button', { name: 'Reintentar' }));
     expect(onRetry).toHaveBeenCalledOnce();
+  });
+
+  test('a retry from the keyboard leaves the focus in the screen that holds the panel as the panel gives way', async () => {
+    function Screen() {
+      const [failed, setFailed] = useState(true);
+      return (
+        <main tabIndex={-1}>
+          <button type="button">Antes</button>
+          {failed ? <ActivityState message="Sin conexión" onRetry={() => setFailed(false)} /> : <p>Cargando</p>}
+        </main>
+      );
+    }
+    const view = await renderInTheme(<Screen />);
+    page.getByRole('button', { name: 'Reintentar' }).element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByText('Cargando')).toBeVisible();
+    expect(document.activeElement).toBe(view.querySelector('main'));
   });
 });
 

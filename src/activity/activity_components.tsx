@@ -88,7 +88,17 @@ export function ActivityState({ message, onRetry }: { message: string; onRetry?:
         {message}
       </p>
       {failed && (
-        <VoraButton variant="text" onClick={onRetry}>
+        <VoraButton
+          variant="text"
+          onClick={(event) => {
+            // The panel gives way to the reload's progress, and the focus on its button would fall
+            // to the start of the document: the screen holding the panel keeps it instead.
+            const button = event.currentTarget;
+            if (button === document.activeElement)
+              button.closest<HTMLElement>('dialog, main, [tabindex="-1"]')?.focus({ preventScroll: true });
+            onRetry();
+          }}
+        >
           Reintentar
         </VoraButton>
       )}
