@@ -122,6 +122,17 @@ describe('PaymentCard', () => {
   });
 });
 
+/** A screen whose failed panel gives way to a progress line on retry, as the pages' do. */
+function RetryingScreen() {
+  const [failed, setFailed] = useState(true);
+  return (
+    <main tabIndex={-1}>
+      <button type="button">Antes</button>
+      {failed ? <ActivityState message="Sin conexión" onRetry={() => setFailed(false)} /> : <p>Cargando</p>}
+    </main>
+  );
+}
+
 describe('ActivityState', () => {
   test('an empty list: inbox icon, no button', async () => {
     const view = await renderInTheme(<ActivityState message="Aún no hay pagos registrados." />);
@@ -139,16 +150,7 @@ describe('ActivityState', () => {
   });
 
   test('a retry from the keyboard leaves the focus in the screen that holds the panel as the panel gives way', async () => {
-    function Screen() {
-      const [failed, setFailed] = useState(true);
-      return (
-        <main tabIndex={-1}>
-          <button type="button">Antes</button>
-          {failed ? <ActivityState message="Sin conexión" onRetry={() => setFailed(false)} /> : <p>Cargando</p>}
-        </main>
-      );
-    }
-    const view = await renderInTheme(<Screen />);
+    const view = await renderInTheme(<RetryingScreen />);
     page.getByRole('button', { name: 'Reintentar' }).element().focus();
     await userEvent.keyboard('{Enter}');
     await expect.element(page.getByText('Cargando')).toBeVisible();
