@@ -93,6 +93,20 @@ describe('loading', () => {
     await expect.element(chip('Recientes')).toHaveAttribute('aria-pressed', 'true');
   });
 
+  test('"Actualizar" pressed from the keyboard keeps the focus while the reload runs, and refuses a second press', async () => {
+    const { loads, repository } = scripted();
+    await open({ repository, operationLabel: 'LT-12' });
+    loads.resolve([june1]);
+    await expect.element(refreshButton).toBeEnabled();
+    refreshButton.element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(progress).toBeVisible();
+    expect(document.activeElement).toBe(refreshButton.element());
+    await expect.element(refreshButton).toHaveAttribute('aria-disabled', 'true');
+    await userEvent.keyboard('{Enter}');
+    expect(loads.calls).toHaveLength(2);
+  });
+
   test.each([
     { name: 'an AuthFailure shows its own message', error: AuthFailure.expired, message: AuthFailure.expired.message },
     {

@@ -98,6 +98,7 @@ export function PaymentsPage({ repository, operationLabel = null, clock = Date.n
                 leadingIcon={refreshGlyph}
                 className="vora-payments-page__refresh"
                 disabled={!finished}
+                focusableWhenDisabled
                 onClick={refresh}
               >
                 Actualizar

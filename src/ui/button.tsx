@@ -2,6 +2,9 @@
 // <VoraButton variant="deep" size="large" fullWidth trailingIcon={arrowForwardGlyph}
 //   busy={busy} busyLabel="Verificando acceso" busyColor="var(--vora-palette-sprout)">Ingresar</VoraButton>
 //     while busy: disabled, aria-busy, and a small spinner in place of the trailing icon
+// <VoraButton variant="text" disabled={loading} focusableWhenDisabled onClick={refresh}>Actualizar</VoraButton>
+//     for a button that disables itself when pressed: a disabled button drops the keyboard focus
+//     to the start of the document, so it is only marked disabled (aria-disabled) and ignores presses
 // <VoraButton variant="outlined" | "text" leadingIcon={calendarTodayGlyph}>…</VoraButton>
 // <VoraIconButton glyph={closeGlyph} tooltip="Cerrar detalle" onClick={…} />
 //     the tooltip is also the accessible name unless `label` is given (e.g. with a count);
@@ -22,6 +25,7 @@ export interface VoraButtonProps extends ButtonHTMLAttributes<HTMLButtonElement>
   busy?: boolean;
   busyLabel?: string;
   busyColor?: string;
+  focusableWhenDisabled?: boolean;
   ref?: Ref<HTMLButtonElement>;
   children: ReactNode;
 }
@@ -37,10 +41,14 @@ export function VoraButton({
   busyColor,
   className,
   disabled,
+  focusableWhenDisabled = false,
   type = 'button',
   children,
+  onClick,
   ...rest
 }: VoraButtonProps) {
+  const inactive = Boolean(disabled || busy);
+  const marked = inactive && focusableWhenDisabled;
   const classes = ['vora-button', `vora-button--${variant}`];
   if (size === 'large') classes.push('vora-button--large');
   if (fullWidth) classes.push('vora-button--full');
@@ -50,8 +58,10 @@ export function VoraButton({
       {...rest}
       type={type}
       className={classes.join(' ')}
-      disabled={disabled || busy}
+      disabled={inactive && !marked}
+      aria-disabled={marked || undefined}
       aria-busy={busy || undefined}
+      onClick={marked ? undefined : onClick}
     >
       {leadingIcon && <Icon glyph={leadingIcon} size={20} />}
       <span>{children}</span>
