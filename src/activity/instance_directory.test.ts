@@ -92,7 +92,16 @@ describe('InstanceDirectory', () => {
     ]);
   });
 
-  it('without locks, the temporary directory itself is the instance folder', async () => {
-    expect(await new InstanceDirectory(fs, null).path()).toBe(tmp);
+  it.each([
+    ['without locks', null],
+    [
+      'with locks that are refused',
+      {
+        holdForLife: () => Promise.reject(new Error('SecurityError')),
+        ifFree: () => Promise.reject(new Error('SecurityError')),
+      },
+    ],
+  ])('%s, the temporary directory itself is the instance folder', async (_, locks) => {
+    expect(await new InstanceDirectory(fs, locks).path()).toBe(tmp);
   });
 });

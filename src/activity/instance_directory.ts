@@ -26,8 +26,8 @@ export class InstanceDirectory {
 
   /**
    * This instance's folder inside the temporary directory, made on the first call after the
-   * folders of instances that are gone have been deleted. Without locks, the temporary
-   * directory itself: one instance then behaves as if it were alone.
+   * folders of instances that are gone have been deleted. Without locks (none, or refused), the
+   * temporary directory itself: one instance then behaves as if it were alone.
    */
   readonly path = (): Promise<string> => {
     this.#path ??= this.#create().catch((error: unknown) => {
@@ -42,7 +42,13 @@ export class InstanceDirectory {
     const locks = this.#locks;
     if (!locks) return temporary;
     const id = this.#newId();
-    await locks.holdForLife(lockName(id));
+    try {
+      await locks.holdForLife(lockName(id));
+    } catch {
+      // Locks refused (a sandboxed frame, a storage policy): alone is the safe assumption,
+      // since nothing else could tell this instance's folder from a gone one's.
+      return temporary;
+    }
     await this.#removeGone(temporary, locks);
     return this.#fs.createUniqueDirectory(temporary, `${lockName(id)}-`);
   }
