@@ -200,16 +200,24 @@ describe('select fields and list rows', () => {
     expect(disabled!.textContent).toContain('Disponible con el acceso seguro');
   });
 
-  test('at large text on a narrow card a long word wraps inside the row instead of running under its chevron', async () => {
-    document.documentElement.style.fontSize = '200%';
-    const view = await render(
-      <div style={{ width: 190, overflow: 'hidden' }}>
-        <VoraListRow icon={receiptLongGlyph} title="Mis comprobantes" trailing={chevronRightGlyph} onTap={() => {}} />
-      </div>,
-    );
-    const title = view.querySelector<HTMLElement>('.vora-list-row__title')!;
-    const chevron = view.querySelectorAll('.vora-list-row > *')[2]!.getBoundingClientRect();
-    expect(title.scrollWidth).toBeLessThanOrEqual(title.clientWidth);
-    expect(title.getBoundingClientRect().right).toBeLessThanOrEqual(chevron.left);
-  });
+  test.each([
+    { title: 'Mis cuotas', lines: 2 },
+    { title: 'Mis comprobantes', lines: 4 },
+  ])(
+    'at large text on a narrow card $title stays inside its row in at most $lines lines, beside its icons',
+    async ({ title: text, lines }) => {
+      document.documentElement.style.fontSize = '200%';
+      const view = await render(
+        <div style={{ width: 190, overflow: 'hidden' }}>
+          <VoraListRow icon={receiptLongGlyph} title={text} trailing={chevronRightGlyph} onTap={() => {}} />
+        </div>,
+      );
+      const title = view.querySelector<HTMLElement>('.vora-list-row__title')!;
+      const chevron = view.querySelectorAll('.vora-list-row > *')[2]!.getBoundingClientRect();
+      expect(title.scrollWidth).toBeLessThanOrEqual(title.clientWidth);
+      expect(title.getBoundingClientRect().right).toBeLessThanOrEqual(chevron.left);
+      const lineHeight = Number.parseFloat(getComputedStyle(title).lineHeight);
+      expect(Math.round(title.getBoundingClientRect().height / lineHeight)).toBeLessThanOrEqual(lines);
+    },
+  );
 });
