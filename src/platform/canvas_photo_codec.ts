@@ -2,14 +2,12 @@ import { decodeJpegFrame } from './frame_photo_decoder.ts';
 import type { DecodedPhoto, PhotoCanvas, PhotoCodec } from './photo_codec.ts';
 
 /**
- * `PhotoCodec` on the browser's own decoders (WebCodecs for JPEG where the browser has it,
- * `createImageBitmap` otherwise) and JPEG encoder (`OffscreenCanvas.convertToBlob`). Works in a
- * worker; nothing here needs a document.
+ * `PhotoCodec` on `createImageBitmap`, which decodes every format at full scale and turns the
+ * picture upright itself, and the browser's JPEG encoder (`OffscreenCanvas.convertToBlob`).
+ * Works in a worker; nothing here needs a document.
  */
-export const canvasPhotoCodec: PhotoCodec = {
-  async decodeFirstFrame(bytes, mimeType, reduction) {
-    const frame = await decodeJpegFrame(bytes, mimeType, reduction);
-    if (frame !== null) return frame;
+export const bitmapPhotoCodec: PhotoCodec = {
+  async decodeFirstFrame(bytes, mimeType) {
     // 'from-image' applies the EXIF orientation when the picture has one and nothing otherwise.
     const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }), {
       imageOrientation: 'from-image',
@@ -31,6 +29,18 @@ export const canvasPhotoCodec: PhotoCodec = {
       },
     };
   },
+};
+
+/**
+ * The photo worker's codec: JPEGs through WebCodecs, at a reduced scale where one is offered
+ * (a camera picture then never exists at full size); other formats, and every picture where the
+ * browser lacks WebCodecs, through `bitmapPhotoCodec`.
+ */
+export const canvasPhotoCodec: PhotoCodec = {
+  async decodeFirstFrame(bytes, mimeType, reduction) {
+    return (await decodeJpegFrame(bytes, mimeType, reduction)) ?? bitmapPhotoCodec.decodeFirstFrame(bytes, mimeType);
+  },
+  canvas: bitmapPhotoCodec.canvas,
 };
 
 /**

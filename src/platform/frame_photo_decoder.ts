@@ -25,13 +25,28 @@ export async function decodeJpegFrame(
 ): Promise<DecodedPhoto | null> {
   if (mimeType !== 'image/jpeg' || typeof ImageDecoder === 'undefined' || !frameCarriesOrientation) return null;
   if (!(await ImageDecoder.isTypeSupported(mimeType))) return null;
-  let frame = await decodeFrame(bytes, mimeType, reduction?.desired);
-  // The decoder picks its own scale at or below the desired size; one it took too far is redone whole.
-  if (reduction !== undefined && !covers(frameSize(frame), reduction.least)) {
+  const desired = reduction && scaledSize(reduction);
+  let frame = await decodeFrame(bytes, mimeType, desired);
+  // A decoder that took the reduction further than asked is not averaged from: the picture is decoded whole.
+  if (desired !== undefined && !covers(frameSize(frame), desired)) {
     frame.close();
     frame = await decodeFrame(bytes, mimeType, undefined);
   }
   return new FrameStrips(frame, reduction?.declared);
+}
+
+/**
+ * The size to ask for: the smallest halving (1/8, 1/4 or 1/2, sizes rounded up) at or above
+ * `least`, or none. A JPEG decoder scales in the DCT by n/8 and the browser takes the largest
+ * such size within the one asked; the other eighths (3/8, 5/8…) are both slower and further
+ * from a true average, so they are never asked for.
+ */
+function scaledSize({ declared, least }: DecodeReduction): PixelSize | undefined {
+  for (const divisor of [8, 4, 2]) {
+    const size = { width: Math.ceil(declared.width / divisor), height: Math.ceil(declared.height / divisor) };
+    if (covers(size, least)) return size;
+  }
+  return undefined;
 }
 
 async function decodeFrame(bytes: Uint8Array, type: string, desired: PixelSize | undefined): Promise<VideoFrame> {

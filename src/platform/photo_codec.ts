@@ -19,13 +19,11 @@ export interface PixelSize {
 }
 
 /**
- * How far a decode may shrink the picture, all sizes as the header declares them (the stored
- * orientation, before any EXIF turn). A reduced decode aims at `desired` and is never smaller
- * than `least`.
+ * How far a decode may shrink the picture, both sizes as the header declares them (the stored
+ * orientation, before any EXIF turn): a reduced decode is never smaller than `least`.
  */
 export interface DecodeReduction {
   readonly declared: PixelSize;
-  readonly desired: PixelSize;
   readonly least: PixelSize;
 }
 

@@ -46,15 +46,14 @@ export interface RowSums {
   emitRow(output: Uint8ClampedArray, offset: number): void;
 }
 
-/** The sums for one average: the WebAssembly kernel for an opaque picture where it runs, script otherwise. */
-export function rowSums(source: PhotoDimensions, target: PhotoDimensions, opaque: boolean): RowSums {
-  if (!opaque) return new AlphaRowSums(source, target, columnCoverage(source.width, target.width));
-  return kernelRowSums(source, target) ?? scriptRowSums(source, target);
-}
-
-/** The opaque sums in script, where WebAssembly is missing; tests hold the kernel to them. */
-export function scriptRowSums(source: PhotoDimensions, target: PhotoDimensions): RowSums {
-  return LITTLE_ENDIAN
+/**
+ * The sums for one average: for an opaque picture the WebAssembly kernel where it runs (and
+ * `kernel` allows it), else the script's opaque sums; the alpha-weighted sums otherwise.
+ */
+export function rowSums(source: PhotoDimensions, target: PhotoDimensions, opaque: boolean, kernel: boolean): RowSums {
+  const sums = opaque && kernel ? kernelRowSums(source, target) : null;
+  if (sums !== null) return sums;
+  return opaque && LITTLE_ENDIAN
     ? new OpaqueRowSums(source, target)
     : new AlphaRowSums(source, target, columnCoverage(source.width, target.width));
 }

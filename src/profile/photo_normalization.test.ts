@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DecodedPhoto, PhotoCodec } from '../platform/photo_codec.ts';
+import type { DecodedPhoto, DecodeReduction, PhotoCodec, PhotoOrientation } from '../platform/photo_codec.ts';
 import { MAX_PHOTO_OUTPUT_BYTES, normalizePhotoWith } from './photo_normalization.ts';
 import { PROFILE_PHOTO_MESSAGES } from './profile_photo_exception.ts';
 
@@ -26,6 +26,8 @@ const pngHeader = (width: number, height: number) =>
 interface FakeCodecOptions {
   /** Size of the decoded picture, after orientation. */
   decoded?: { width: number; height: number };
+  /** A reduced decode: the full-scale size (in the pixels' orientation) and the turn still to apply. */
+  reduced?: { fullSize: { width: number; height: number }; orientation: PhotoOrientation };
   /** What each pixel of the decoded picture is. */
   pixel?: readonly [number, number, number, number];
   decodeFails?: boolean;
@@ -38,6 +40,7 @@ interface FakeCodecOptions {
 function fakeCodec(options: FakeCodecOptions = {}) {
   const calls = {
     decoded: [] as string[],
+    reductions: [] as (DecodeReduction | undefined)[],
     closed: 0,
     rowsRead: 0,
     largestStrip: 0,
@@ -46,12 +49,14 @@ function fakeCodec(options: FakeCodecOptions = {}) {
   };
   const { width, height } = options.decoded ?? { width: 40, height: 30 };
   const codec: PhotoCodec = {
-    async decodeFirstFrame(_, mimeType) {
+    async decodeFirstFrame(_, mimeType, reduction) {
       calls.decoded.push(mimeType);
+      calls.reductions.push(reduction);
       if (options.decodeFails) throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
       const decoded: DecodedPhoto = {
         width,
         height,
+        ...options.reduced,
         readRows(top, count) {
           if (options.readFails) throw new RangeError('Array buffer allocation failed');
           expect(top).toBe(calls.rowsRead);
@@ -120,9 +125,35 @@ describe('normalizePhotoWith', () => {
     expect(calls.qualities).toEqual([86]);
   });
 
-  it('keeps a small picture at its size', async () => {
+  it('offers a reduced decode down to about twice the target, in the stored orientation, where that is smaller', async () => {
+    for (const [header, least] of [
+      [pngHeader(4000, 3000), { width: 1946, height: 1460 }],
+      [pngHeader(3000, 4000), { width: 1460, height: 1946 }],
+      [pngHeader(3000, 1000), { width: 1946, height: 648 }],
+      [pngHeader(1900, 1000), undefined],
+    ] as const) {
+      const { codec, calls } = fakeCodec({ decoded: { width: 40, height: 30 } });
+      await normalizePhotoWith(codec, header).catch(() => undefined); // the fake decodes another size
+      expect(calls.reductions[0]?.least).toEqual(least);
+    }
+  });
+
+  it('scales a reduced decode to the size of the full picture, and turns only the small result upright', async () => {
+    const { codec, calls } = fakeCodec({
+      decoded: { width: 2000, height: 1501 },
+      reduced: { fullSize: { width: 4000, height: 3001 }, orientation: { rotation: 90, flip: false } },
+    });
+    await normalizePhotoWith(codec, pngHeader(4000, 3001));
+    expect(calls.rowsRead).toBe(1501);
+    // 4000 × 3001 gives 1024 × round(768.26) = 1024 × 768, where the decoded 2000 × 1501 alone would
+    // give 1024 × round(768.51) = 1024 × 769; turned, 768 wide and 1024 high.
+    expect(calls.canvas).toMatchObject({ width: 768, height: 1024 });
+  });
+
+  it('keeps a small picture at its size, with no reduced decode offered', async () => {
     const { codec, calls } = fakeCodec({ decoded: { width: 5, height: 3 } });
     await normalizePhotoWith(codec, pngHeader(5, 3));
+    expect(calls.reductions).toEqual([undefined]);
     expect(calls.canvas).toMatchObject({ width: 5, height: 3 });
     expect([...calls.canvas!.pixels.subarray(0, 4)]).toEqual([200, 100, 50, 255]);
   });

@@ -16,11 +16,14 @@ export const PHOTO_JPEG_FALLBACK_QUALITY = 65;
 const STRIP_PIXELS = 1 << 20;
 
 /**
- * A codec that can decode at a reduced scale is asked for twice the target size: the average
- * then still spans about two decoded pixels per target pixel each way, which evens out what
- * the scaled decode itself smooths differently from a true average.
+ * A codec may decode at a reduced scale, but never below about twice the target size: the
+ * average then spans two decoded pixels per target pixel each way, which evens out where the
+ * scaled decode smooths fine detail differently from a true average. Measured against the
+ * full-scale average, photographs, lettering and edges then stay within 1 per channel; at 1.5
+ * times small lettering drifts by 1.5 and dense stripes by far more. 1.9 rather than 2 lets a
+ * 4000-pixel side decode at half scale, 1.95 times 1024.
  */
-const REDUCED_DECODE_FACTOR = 2;
+const REDUCED_DECODE_FACTOR = 1.9;
 
 interface ScaledPhoto {
   readonly pixels: Uint8ClampedArray;
@@ -56,13 +59,13 @@ async function decodeAndScale(codec: PhotoCodec, bytes: Uint8Array): Promise<Sca
 // The target size is symmetric in width and height, so it can be worked out in the stored
 // orientation, before the decoder has said whether the picture turns.
 function reductionFor(declared: PhotoDimensions): DecodeReduction | undefined {
-  const least = targetSize(declared.width, declared.height);
-  if (least.width === declared.width && least.height === declared.height) return undefined;
-  const desired = {
-    width: Math.min(declared.width, least.width * REDUCED_DECODE_FACTOR),
-    height: Math.min(declared.height, least.height * REDUCED_DECODE_FACTOR),
+  const target = targetSize(declared.width, declared.height);
+  const least = {
+    width: Math.min(declared.width, Math.ceil(target.width * REDUCED_DECODE_FACTOR)),
+    height: Math.min(declared.height, Math.ceil(target.height * REDUCED_DECODE_FACTOR)),
   };
-  return { declared, desired, least };
+  if (least.width === declared.width && least.height === declared.height) return undefined;
+  return { declared, least };
 }
 
 // Small pictures go through the same average at scale 1, which copies them pixel for pixel, so

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { PhotoDimensions } from './photo_format.ts';
-import { AreaDownscale, compositeOnBackground, targetSize } from './photo_pixels.ts';
+import { AreaDownscale, compositeOnBackground, orientPixels, targetSize } from './photo_pixels.ts';
 
 type Rgba = readonly [number, number, number, number];
 
@@ -169,6 +169,45 @@ describe('AreaDownscale', () => {
     }
   });
 
+  it('gives the same bytes on the WebAssembly kernel as in script, for any opaque picture, size and strip', () => {
+    const scenario = fc
+      .record({ width: fc.integer({ min: 1, max: 60 }), height: fc.integer({ min: 1, max: 60 }) })
+      .chain((source) =>
+        fc.record({
+          source: fc.constant(source),
+          target: fc.record({
+            width: fc.integer({ min: 1, max: source.width }),
+            height: fc.integer({ min: 1, max: source.height }),
+          }),
+          pixels: fc.uint8Array({
+            minLength: source.width * source.height * 4,
+            maxLength: source.width * source.height * 4,
+          }),
+          stripRows: fc.integer({ min: 1, max: source.height }),
+        }),
+      );
+    fc.assert(
+      fc.property(scenario, ({ source, target, pixels, stripRows }) => {
+        const data = new Uint8ClampedArray(pixels);
+        for (let k = 3; k < data.length; k += 4) data[k] = 255;
+        const averaged = (kernel: boolean) => {
+          const average = new AreaDownscale(source, target, { opaque: true, kernel });
+          const rowBytes = source.width * 4;
+          for (let top = 0; top < source.height; top += stripRows) {
+            // A strip at an odd offset in its buffer, as a slice of a larger read may be.
+            const strip = data.subarray(top * rowBytes, Math.min(source.height, top + stripRows) * rowBytes);
+            const shifted = new Uint8ClampedArray(strip.length + 1).subarray(1);
+            shifted.set(strip);
+            average.addRows(shifted);
+          }
+          return average.finish();
+        };
+        expect(averaged(true)).toEqual(averaged(false));
+      }),
+      { numRuns: 200 },
+    );
+  });
+
   it('refuses to enlarge, strips that split a row or run past the image, and an early finish', () => {
     expect(() => new AreaDownscale({ width: 10, height: 10 }, { width: 11, height: 10 })).toThrow(RangeError);
     expect(() => new AreaDownscale({ width: 10, height: 10 }, { width: 0, height: 10 })).toThrow(RangeError);
@@ -177,6 +216,39 @@ describe('AreaDownscale', () => {
     expect(() => average.addRows(new Uint8ClampedArray(24))).toThrow(RangeError);
     average.addRows(new Uint8ClampedArray(8));
     expect(() => average.finish()).toThrow(RangeError);
+  });
+});
+
+describe('orientPixels', () => {
+  // Stored as  a b c   (3 × 2); each case is the upright picture, row by row.
+  //            d e f
+  const stored = Uint8ClampedArray.from([...'abcdef'].flatMap((letter) => [letter.charCodeAt(0), 0, 0, 255]));
+  it.each<[string, 0 | 90 | 180 | 270, boolean, number, string]>([
+    ['as stored (EXIF 1)', 0, false, 3, 'abc def'],
+    ['mirrored (EXIF 2)', 0, true, 3, 'cba fed'],
+    ['upside down (EXIF 3)', 180, false, 3, 'fed cba'],
+    ['upside down and mirrored (EXIF 4)', 180, true, 3, 'def abc'],
+    ['transposed (EXIF 5)', 90, true, 2, 'ad be cf'],
+    ['turned a quarter clockwise (EXIF 6)', 90, false, 2, 'da eb fc'],
+    ['transversed (EXIF 7)', 270, true, 2, 'fc eb da'],
+    ['turned a quarter anticlockwise (EXIF 8)', 270, false, 2, 'cf be ad'],
+  ])('turns a picture %s', (_, rotation, flip, width, rows) => {
+    const upright = orientPixels(stored.slice(), { width: 3, height: 2 }, { rotation, flip });
+    const letters = [];
+    for (let p = 0; p < upright.pixels.length; p += 4) letters.push(String.fromCharCode(upright.pixels[p]!));
+    expect(upright.width).toBe(width);
+    expect(upright.height).toBe(6 / width);
+    expect(letters.join('')).toBe(rows.replaceAll(' ', ''));
+  });
+
+  it('turns a single column and a single row', () => {
+    const column = Uint8ClampedArray.from([1, 0, 0, 0, 2, 0, 0, 0]);
+    expect([...orientPixels(column, { width: 1, height: 2 }, { rotation: 90, flip: false }).pixels]).toEqual([
+      2, 0, 0, 0, 1, 0, 0, 0,
+    ]);
+    expect([...orientPixels(column, { width: 2, height: 1 }, { rotation: 0, flip: true }).pixels]).toEqual([
+      2, 0, 0, 0, 1, 0, 0, 0,
+    ]);
   });
 });
 

@@ -32,7 +32,8 @@ export function targetSize(width: number, height: number): PhotoDimensions {
  * holds for rows with h and H. Every sum is then an integer below 2^53, so the result does not
  * depend on the order of the additions, nor on where the strips begin.
  *
- * `opaque` promises that every alpha is 255 (a JPEG has no alpha), which allows a faster sum.
+ * `opaque` promises that every alpha is 255 (a JPEG has no alpha), which allows a faster sum,
+ * on the WebAssembly kernel unless `kernel` is false (the script's sums give the same bytes).
  */
 export class AreaDownscale {
   readonly #source: PhotoDimensions;
@@ -42,7 +43,7 @@ export class AreaDownscale {
   #targetRow = 0;
   readonly #output: Uint8ClampedArray;
 
-  constructor(source: PhotoDimensions, target: PhotoDimensions, options: { opaque?: boolean } = {}) {
+  constructor(source: PhotoDimensions, target: PhotoDimensions, options: { opaque?: boolean; kernel?: boolean } = {}) {
     const valid = (size: PhotoDimensions) =>
       Number.isSafeInteger(size.width) && Number.isSafeInteger(size.height) && size.width >= 1 && size.height >= 1;
     if (!valid(source) || !valid(target) || target.width > source.width || target.height > source.height) {
@@ -50,7 +51,7 @@ export class AreaDownscale {
     }
     this.#source = source;
     this.#target = target;
-    this.#sums = rowSums(source, target, options.opaque === true);
+    this.#sums = rowSums(source, target, options.opaque === true, options.kernel !== false);
     this.#output = new Uint8ClampedArray(target.width * target.height * 4);
   }
 
