@@ -68,6 +68,8 @@ describe('loading', () => {
     await open({ repository, operationLabel: 'LT-12' });
     await expect.element(screen.getByRole('heading', { name: 'Mis pagos' })).toBeVisible();
     await expect.element(screen.getByText('LT-12', { exact: true })).toBeVisible();
+    // One banner, the top bar: the heading and the filters are the page's content.
+    expect(screen.getByRole('banner').elements()).toHaveLength(1);
     await expect.element(progress).toBeVisible();
     await expect.element(refreshButton).toBeDisabled();
 

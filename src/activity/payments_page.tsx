@@ -90,7 +90,8 @@ export function PaymentsPage({ repository, operationLabel = null, clock = Date.n
     <VoraThemeScope theme={theme}>
       <PageScaffold title={PAYMENTS_PAGE_TITLE}>
         <div className="vora-payments-page">
-          <header className="vora-payments-page__header">
+          {/* Not a <header>: in a page the top bar is the one banner landmark. */}
+          <div className="vora-payments-page__header">
             <ActivityHeading title="Mis pagos" subtitle={label ?? DEFAULT_SUBTITLE} />
             {label !== null && (
               <VoraButton
@@ -116,7 +117,7 @@ export function PaymentsPage({ repository, operationLabel = null, clock = Date.n
                 />
               ))}
             </VoraChipRow>
-          </header>
+          </div>
           <PaymentList state={state} dates={dates} period={period} clock={clock} onRetry={refresh} />
         </div>
       </PageScaffold>
