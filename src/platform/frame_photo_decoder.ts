@@ -77,12 +77,13 @@ function orientationOf(frame: VideoFrame): PhotoOrientation {
   return { rotation, flip };
 }
 
-/** A decoded frame read a strip at a time, converted to sRGB RGBA by the browser as it is copied. */
+/** A decoded frame read a strip at a time, converted to sRGB by the browser as it is copied. */
 class FrameStrips implements DecodedPhoto {
   readonly width: number;
   readonly height: number;
   readonly fullSize: PixelSize | undefined;
   readonly orientation: PhotoOrientation;
+  readonly blueFirst: boolean;
   readonly #frame: VideoFrame;
   readonly #left: number;
   readonly #top: number;
@@ -94,6 +95,8 @@ class FrameStrips implements DecodedPhoto {
     this.#top = visible?.y ?? 0;
     ({ width: this.width, height: this.height } = frameSize(frame));
     this.orientation = orientationOf(frame);
+    // A reduced decode comes as BGRX: copied as it is, only the colour space may need converting.
+    this.blueFirst = frame.format === 'BGRX' || frame.format === 'BGRA';
     const reduced = declared !== undefined && (declared.width !== this.width || declared.height !== this.height);
     this.fullSize = reduced ? declared : undefined;
   }
@@ -102,7 +105,7 @@ class FrameStrips implements DecodedPhoto {
     const strip = new Uint8ClampedArray(this.width * count * 4);
     await this.#frame.copyTo(strip, {
       rect: { x: this.#left, y: this.#top + top, width: this.width, height: count },
-      format: 'RGBA',
+      format: this.blueFirst ? 'BGRX' : 'RGBA',
       // A picture with its own colour profile (a phone's Display P3, say) comes out as sRGB, as
       // a canvas would draw it.
       colorSpace: 'srgb',

@@ -50,7 +50,13 @@ export interface DecodedPhoto {
   readonly fullSize?: PixelSize;
   /** The EXIF orientation still to apply; absent when the codec has applied it already. */
   readonly orientation?: PhotoOrientation;
-  /** Rows `top` to `top + count - 1` as straight-alpha RGBA, four bytes per pixel. */
+  /**
+   * Whether the rows come as B, G, R, A rather than R, G, B, A (the order some decoders keep
+   * natively, which saves converting every pixel: the average treats channels alike, so only
+   * the small result is swapped).
+   */
+  readonly blueFirst?: boolean;
+  /** Rows `top` to `top + count - 1` as straight-alpha RGBA (or BGRA), four bytes per pixel. */
   readRows(top: number, count: number): Uint8ClampedArray | Promise<Uint8ClampedArray>;
   /** Frees the decoded pixels; nothing may be read afterwards. */
   close(): void;

@@ -4,7 +4,7 @@
 
 import { type DecodedPhoto, type DecodeReduction, type PhotoCodec, UPRIGHT } from '../platform/photo_codec.ts';
 import { PHOTO_MIME_TYPES, type PhotoDimensions, readPhotoHeader, sniffPhotoFormat } from './photo_format.ts';
-import { AreaDownscale, compositeOnBackground, orientPixels, targetSize } from './photo_pixels.ts';
+import { AreaDownscale, compositeOnBackground, orientPixels, swapRedAndBlue, targetSize } from './photo_pixels.ts';
 import { PROFILE_PHOTO_MESSAGES, ProfilePhotoException } from './profile_photo_exception.ts';
 
 export const MAX_PHOTO_PIXELS = 50_000_000;
@@ -81,7 +81,9 @@ async function downscale(decoded: DecodedPhoto, opaque: boolean): Promise<Scaled
   for (let top = 0; top < source.height; top += stripRows) {
     average.addRows(await decoded.readRows(top, Math.min(stripRows, source.height - top)));
   }
-  return orientPixels(average.finish(), target, decoded.orientation ?? UPRIGHT);
+  const pixels = average.finish();
+  if (decoded.blueFirst === true) swapRedAndBlue(pixels);
+  return orientPixels(pixels, target, decoded.orientation ?? UPRIGHT);
 }
 
 async function flattenAndEncode(codec: PhotoCodec, scaled: ScaledPhoto): Promise<Uint8Array> {

@@ -125,6 +125,15 @@ function sourceOf(X: number, Y: number, rotation: number, w: number, h: number):
   }
 }
 
+/** BGRA to RGBA (or back), in place. */
+export function swapRedAndBlue(pixels: Uint8ClampedArray): void {
+  for (let p = 0; p < pixels.length; p += 4) {
+    const first = pixels[p]!;
+    pixels[p] = pixels[p + 2]!;
+    pixels[p + 2] = first;
+  }
+}
+
 /** Flattens the pixels onto the background with source-over blending, in place; all become opaque. */
 export function compositeOnBackground(pixels: Uint8ClampedArray): void {
   const { red, green, blue } = PHOTO_BACKGROUND;
