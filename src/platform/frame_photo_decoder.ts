@@ -32,7 +32,17 @@ export async function decodeJpegFrame(
     frame.close();
     frame = await decodeFrame(bytes, mimeType, undefined);
   }
-  return new FrameStrips(frame, reduction?.declared);
+  // A frame of a layout the browser does not name cannot be copied out as RGB: take the bitmap path.
+  if (frame.format === null) {
+    frame.close();
+    return null;
+  }
+  try {
+    return new FrameStrips(frame, reduction?.declared);
+  } catch (error) {
+    frame.close();
+    throw error;
+  }
 }
 
 /**
