@@ -1,6 +1,6 @@
 ;; The inner loops of the area average for opaque pictures, with 128-bit SIMD: one RGBA pixel
-;; per vector. `photo_area_kernel.ts` lays out the memory and drives it; `npm run wasm` turns
-;; this text into `photo_area_kernel_wasm.ts`.
+;; per vector. `photo_area_kernel.ts` lays out the memory and drives it;
+;; `node scripts/assemble_photo_kernel.mjs` turns this text into `photo_area_kernel_wasm.ts`.
 ;;
 ;; Units as in `AreaDownscale`: a source column holds w parts, a source row h parts. A reduced
 ;; row holds, per target column, an i32x4 of R, G, B, A sums in parts of a column (exact: at

@@ -1,6 +1,6 @@
-// The two ways the area average sums a picture's rows: with alpha weighting, or (for opaque
-// pictures, every camera JPEG, where nearly all the time goes) without, reading each pixel as
-// one word. See `AreaDownscale`.
+// How the area average sums a picture's rows: with alpha weighting, or for opaque pictures
+// (every camera JPEG, where nearly all the time goes) without, on the WebAssembly kernel of
+// `photo_area_kernel.ts` or, where that cannot run, in script. See `AreaDownscale`.
 
 import { kernelRowSums } from './photo_area_kernel.ts';
 import type { PhotoDimensions } from './photo_format.ts';
