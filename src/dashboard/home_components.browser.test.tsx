@@ -84,6 +84,8 @@ describe('HomeHeader', () => {
     const onSessionExpired = vi.fn();
     const read = vi.fn(() => Promise.reject(AuthFailure.expired));
     await header('Ana', store(read), onSessionExpired);
+    // The report waits for a frame, which a busy machine may draw later than any fixed wait.
+    await vi.waitFor(() => expect(onSessionExpired).toHaveBeenCalled());
     await settle();
     expect(onSessionExpired).toHaveBeenCalledTimes(1);
     expect(read).toHaveBeenCalledTimes(1);
