@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS } from '../sandbox/demo_customers.ts';
 import { seriousViolations } from './accessibility.ts';
+import { collectAppErrors } from './app_errors.ts';
 import { API, loginScreen } from './login_screen.ts';
 import { clearFaults, expireSessions, injectFault, resetSandbox } from './sandbox_control.ts';
 
@@ -11,13 +12,7 @@ let pageErrors: string[] = [];
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
   await clearFaults(request);
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('console', (message) => {
-    // The browser's own report of a failed answer (a 404 PDF, an expired token) is not an error of the app.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
-      pageErrors.push(`console: ${message.text()}`);
-  });
+  pageErrors = collectAppErrors(page);
 });
 
 test.afterEach(() => {
