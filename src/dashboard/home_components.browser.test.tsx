@@ -6,7 +6,7 @@ import type { InstallmentAlert } from '../notifications/installment_alert.ts';
 import { anAlert } from '../test_support/records.ts';
 import { ObservableValue } from '../ui/async_state.ts';
 import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
-import { DashboardHeader, firstGrapheme, HomeActions, HomeHeader, homeFirstName } from './home_components.tsx';
+import { DashboardHeader, HomeActions, HomeHeader, homeFirstName } from './home_components.tsx';
 
 afterEach(async () => {
   document.documentElement.style.fontSize = '';
@@ -35,11 +35,6 @@ describe('homeFirstName', () => {
     ['123', '123'],
   ])('%j greets as %j', (fullName, expected) => {
     expect(homeFirstName(fullName)).toBe(expected);
-  });
-
-  test('the initial is the whole first character, combining marks included', () => {
-    expect(firstGrapheme('E\u0301mile')).toBe('E\u0301');
-    expect(firstGrapheme('')).toBe('');
   });
 });
 

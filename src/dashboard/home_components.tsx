@@ -21,19 +21,12 @@ import {
   personGlyph,
   receiptLongGlyph,
 } from '../ui/glyphs.ts';
+import { firstGrapheme } from '../ui/graphemes.ts';
 import { Icon } from '../ui/icon.tsx';
 import { useObservable, usePromise } from '../ui/use_async.tsx';
 import './home_components.css';
 
 type AlertsRequest = ObservableValue<Promise<readonly InstallmentAlert[]>>;
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The first user-perceived character: a letter with its combining marks stays whole. */
-export function firstGrapheme(text: string): string {
-  for (const { segment } of graphemes.segment(text)) return segment;
-  return '';
-}
 
 /**
  * The name to greet with: the first word, shown as written unless it is all capitals (or has no

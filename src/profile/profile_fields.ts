@@ -1,18 +1,12 @@
 // How the profile page writes the customer's data: values as the service sent them, and the
 // initials that stand in for a missing photo.
+import { firstGrapheme } from '../ui/graphemes.ts';
 
 export const NOT_AVAILABLE = 'No disponible';
 
 /** The text unchanged when it holds anything but white space; "No disponible" otherwise. */
 export function available(text: string | null | undefined): string {
   return text != null && text.trim() !== '' ? text : NOT_AVAILABLE;
-}
-
-const graphemes = new Intl.Segmenter('es', { granularity: 'grapheme' });
-
-function firstGrapheme(word: string): string {
-  for (const { segment } of graphemes.segment(word)) return segment;
-  return '';
 }
 
 /**
