@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { anAlert } from '../test_support/records.ts';
 import { ObservableValue } from '../ui/async_state.ts';
@@ -154,5 +154,27 @@ describe('NotificationSheet', () => {
     // The heading's refresh stays usable too.
     await userEvent.click(button('Actualizar alertas'));
     expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    { width: 320, text: '200%' },
+    { width: 390, text: '200%' },
+    { width: 390, text: '100%' },
+  ])('at $width px and $text text the title never runs under the refresh button', async ({ width, text }) => {
+    await page.viewport(width, 844);
+    document.documentElement.style.fontSize = text;
+    try {
+      const { sheet, count, button } = await openSheet(Promise.resolve([anAlert()]));
+      await expect.poll(count).toBe('1 alerta activa');
+      const words = document.createRange();
+      words.selectNodeContents(sheet.querySelector('h2')!);
+      const title = words.getBoundingClientRect();
+      const refresh = button('Actualizar alertas').getBoundingClientRect();
+      const apart = title.right <= refresh.left || refresh.top >= title.bottom;
+      expect(apart, `title ${title.left}-${title.right}, button ${refresh.left}-${refresh.right}`).toBe(true);
+    } finally {
+      document.documentElement.style.fontSize = '';
+      await page.viewport(390, 844);
+    }
   });
 });
