@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS } from '../sandbox/demo_customers.ts';
 import { seriousViolations } from './accessibility.ts';
 import { collectAppErrors } from './app_errors.ts';
+import { dateFilter } from './date_filter.ts';
 import { API, loginScreen } from './login_screen.ts';
 import { clearFaults, injectFault, resetSandbox } from './sandbox_control.ts';
 
@@ -36,8 +37,7 @@ function installmentsSection(page: Page) {
     titles: schedule.locator('.vora-schedule__title'),
     /** How many instalments the list holds, drawn or still to be drawn further down. */
     listed: async () => Number((await schedule.locator('li').first().getAttribute('aria-setsize')) ?? 0),
-    filter: main.getByRole('button', { name: /^(Filtrar fechas|Fechas · )/ }),
-    dateSheet: page.getByRole('dialog', { name: 'Filtrar por fechas' }),
+    ...dateFilter(page, main),
     note: main.getByText('Hay cuotas sin fecha efectiva disponible.', { exact: false }),
     card: (title: string) => schedule.getByRole('button', { name: new RegExp(`^${title} `) }),
   };
@@ -98,13 +98,8 @@ test('"Cuotas" of both operations: every chip, a custom range through the date i
   await s.chip('Todas').click();
 
   // Today to today: instalment 16 alone, and the note about the one without an effective date.
-  await s.filter.click();
-  await expect(s.dateSheet).toBeVisible();
-  await s.dateSheet.getByRole('button', { name: 'Personalizado' }).click();
-  await s.dateSheet.getByLabel(/^Desde: /).fill(limaToday());
-  await s.dateSheet.getByLabel(/^Hasta: /).fill(limaToday());
-  await s.dateSheet.getByRole('button', { name: 'Aplicar filtros' }).click();
-  await expect(s.dateSheet).toBeHidden();
+  await s.openCustomRange();
+  await s.applyRange(limaToday(), limaToday());
   await expect(s.titles).toHaveText(['Cuota 16']);
   await expect(s.note).toBeVisible();
   await expect(s.filter).toHaveText('Fechas · Personalizado');

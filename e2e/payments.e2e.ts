@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS, type DemoCustomer } from '../sandbox/demo_customers.ts';
 import { seriousViolations } from './accessibility.ts';
 import { collectAppErrors } from './app_errors.ts';
+import { dateFilter, inputDate } from './date_filter.ts';
 import { API, loginScreen } from './login_screen.ts';
 import { clearFaults, expireSessions, injectFault, resetSandbox } from './sandbox_control.ts';
 
@@ -27,8 +28,7 @@ function paymentsPage(page: Page) {
     progress: screen.getByRole('progressbar', { name: 'Cargando pagos' }),
     refresh: screen.getByRole('button', { name: 'Actualizar' }),
     chip: (name: string) => screen.getByRole('button', { name, exact: true }),
-    filter: screen.getByRole('button', { name: /^(Filtrar fechas|Fechas · )/ }),
-    dateSheet: page.getByRole('dialog', { name: 'Filtrar por fechas' }),
+    ...dateFilter(page, screen),
     detail: page.getByRole('dialog', { name: 'Detalle del pago' }),
   };
 }
@@ -42,14 +42,6 @@ async function openFromHome(page: Page, customer: DemoCustomer = complete) {
   const p = paymentsPage(page);
   await expect(p.screen).toBeVisible();
   return p;
-}
-
-const months = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
-
-/** "4 mar 2025" as the date input's "2025-03-04". */
-function inputDate(text: string): string {
-  const [day, month, year] = text.trim().split(' ') as [string, string, string];
-  return `${year}-${String(months.indexOf(month) + 1).padStart(2, '0')}-${day.padStart(2, '0')}`;
 }
 
 test('from home: the list, its periods, a custom range through the date inputs, and a payment\u2019s detail', async ({
@@ -75,14 +67,9 @@ test('from home: the list, its periods, a custom range through the date inputs, 
 
   // A range of one day: the newest payment's.
   const newest = (await p.cards.first().locator('.vora-payment-card__line').first().textContent()) ?? '';
-  await p.filter.click();
-  await expect(p.dateSheet).toBeVisible();
-  await p.dateSheet.getByRole('button', { name: 'Personalizado' }).click();
+  await p.openCustomRange();
   expect(await seriousViolations(page), 'the date sheet').toEqual([]);
-  await p.dateSheet.getByLabel(/^Desde: /).fill(inputDate(newest));
-  await p.dateSheet.getByLabel(/^Hasta: /).fill(inputDate(newest));
-  await p.dateSheet.getByRole('button', { name: 'Aplicar filtros' }).click();
-  await expect(p.dateSheet).toBeHidden();
+  await p.applyRange(inputDate(newest), inputDate(newest));
   await expect(p.filter).toHaveText('Fechas · Personalizado');
   const sameDay = await p.cards.count();
   expect(sameDay).toBeGreaterThan(0);

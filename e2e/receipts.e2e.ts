@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS } from '../sandbox/demo_customers.ts';
 import { seriousViolations } from './accessibility.ts';
 import { collectAppErrors } from './app_errors.ts';
+import { dateFilter, inputDate } from './date_filter.ts';
 import { API, loginScreen } from './login_screen.ts';
 import { clearFaults, expireSessions, injectFault, resetSandbox } from './sandbox_control.ts';
 
@@ -26,8 +27,7 @@ function receiptsPage(page: Page) {
     cards: main.locator('.vora-receipt-card'),
     card: (identifier: string) => main.locator('.vora-receipt-card').filter({ hasText: identifier }),
     chip: (name: string) => main.getByRole('button', { name, exact: true }),
-    filter: main.getByRole('button', { name: /^(Filtrar fechas|Fechas · )/ }),
-    dateSheet: page.getByRole('dialog', { name: 'Filtrar por fechas' }),
+    ...dateFilter(page, main),
     detail: page.getByRole('dialog', { name: 'Detalle del comprobante' }),
     viewer,
     pageCount: viewer.locator('.vora-app-bar__subtitle'),
@@ -72,14 +72,6 @@ function firstPagePainted(page: Page): Promise<boolean> {
   });
 }
 
-const months = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
-
-/** "4 mar 2025" as the date input's "2025-03-04". */
-function inputDate(text: string): string {
-  const [day, month, year] = text.trim().split(' ') as [string, string, string];
-  return `${year}-${String(months.indexOf(month) + 1).padStart(2, '0')}-${day.padStart(2, '0')}`;
-}
-
 test('the list through both chips and a date range, and a document\u2019s detail', async ({ page }) => {
   const r = await openReceipts(page);
   await expect(page.getByRole('heading', { name: 'Mis comprobantes' })).toBeVisible();
@@ -99,12 +91,8 @@ test('the list through both chips and a date range, and a document\u2019s detail
 
   // A range of one day: the invoice with twelve pages.
   const day = (await r.card('F001-00000045').locator('.vora-receipt-card__line').first().textContent()) ?? '';
-  await r.filter.click();
-  await r.dateSheet.getByRole('button', { name: 'Personalizado' }).click();
-  await r.dateSheet.getByLabel(/^Desde: /).fill(inputDate(day));
-  await r.dateSheet.getByLabel(/^Hasta: /).fill(inputDate(day));
-  await r.dateSheet.getByRole('button', { name: 'Aplicar filtros' }).click();
-  await expect(r.dateSheet).toBeHidden();
+  await r.openCustomRange();
+  await r.applyRange(inputDate(day), inputDate(day));
   await expect(r.card('F001-00000045')).toBeVisible();
   for (const line of await r.cards.locator('.vora-receipt-card__line:first-of-type').allTextContents())
     expect(line).toBe(day);
