@@ -120,3 +120,24 @@ describe('LotSectionTitle and InstallmentFact', () => {
     expect(narrow!.value.top).toBeGreaterThanOrEqual(narrow!.label.bottom - 1);
   });
 });
+
+describe('LotSectionTitle', () => {
+  test('at large text on a narrow card a word too long for the line breaks instead of being cut by the card', async () => {
+    document.documentElement.style.fontSize = '200%';
+    try {
+      const view = await renderInTheme(
+        <div style={{ width: 240 }}>
+          <LotSurface>
+            <LotSectionTitle text="Comprobantes asociados" />
+          </LotSurface>
+        </div>,
+      );
+      const title = view.querySelector('.vora-lot-section-title') as HTMLElement;
+      const words = document.createRange();
+      words.selectNodeContents(title);
+      expect(words.getBoundingClientRect().right).toBeLessThanOrEqual(title.getBoundingClientRect().right + 0.5);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+});
