@@ -168,6 +168,27 @@ describe('InstallmentsPage load', () => {
   });
 });
 
+describe('InstallmentsPage reload from the keyboard', () => {
+  // The pressed button gives way to the progress bar; the focus must stay in the screen.
+  test.each([
+    ['Reintentar', (script: Script<[number], InstallmentPlan>) => script.reject(AuthFailure.unavailable)],
+    ['Actualizar', (script: Script<[number], InstallmentPlan>) => script.resolve(aPlan())],
+  ])('"%s" leaves the focus in the screen holding the page', async (button, settle) => {
+    const { script, source } = scriptedPlans();
+    const view = await renderInTheme(
+      <main tabIndex={-1}>
+        <Creator initial={pageProps({ repository: source() })} />
+      </main>,
+    );
+    settle(script);
+    await expect.element(page.getByRole('button', { name: button })).toBeVisible();
+    page.getByRole('button', { name: button }).element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('progressbar', { name: 'Cargando cuotas' })).toBeVisible();
+    expect(document.activeElement).toBe(view.querySelector('main'));
+  });
+});
+
 describe('InstallmentsPage schedule', () => {
   test.each([
     ['Pendientes', 9],

@@ -81,7 +81,14 @@ export function InstallmentsPage(props: InstallmentsPageProps) {
   }
 
   const state = usePromise(plans);
-  const refresh = () => setPlans(fetchPlans(source));
+  // Both "Reintentar" and "Actualizar" give way to the progress bar, and the focus on them would
+  // fall to the start of the document: the screen holding the page keeps it instead.
+  const refresh = (event: { currentTarget: HTMLElement }) => {
+    const button = event.currentTarget;
+    if (button === document.activeElement)
+      button.closest<HTMLElement>('dialog, main, [tabindex="-1"]')?.focus({ preventScroll: true });
+    setPlans(fetchPlans(source));
+  };
   // One function for the page's life, reading the latest sources, so that a creator that hands
   // a new payments source on every rebuild does not make every card draw again.
   const detailSources = useRef({ paymentRepository, operationLabel });
@@ -172,7 +179,7 @@ function ShownPlan({
   onFilter: (filter: ScheduleFilter) => void;
   dates: VoraDateSelection;
   onDates: (dates: VoraDateSelection) => void;
-  onRefresh: () => void;
+  onRefresh: (event: { currentTarget: HTMLElement }) => void;
   onOpen: (installment: Installment) => void;
 }) {
   const { schedule } = plan;
