@@ -23,7 +23,7 @@ import type { InvestmentOperation } from '../investments/investment_operation.ts
 import { ClientSection } from '../navigation/client_section.ts';
 import type { InstallmentAlert } from '../notifications/installment_alert.ts';
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
-import { ObservableValue, whenSettled } from '../ui/async_state.ts';
+import { ObservableValue, startRequest } from '../ui/async_state.ts';
 
 export const PAYMENTS_FAILED_MESSAGE = 'No se pudieron cargar los pagos. Inténtalo nuevamente.';
 
@@ -256,9 +256,7 @@ export class DashboardController {
    * failure, and there may be none (its failure is handled).
    */
   #shared<T>(start: () => Promise<T>): Promise<T> {
-    const request = this.#reporting(start);
-    whenSettled(request, () => {});
-    return request;
+    return this.#reporting(() => startRequest(start));
   }
 
   /** Starts a request and reports an expired session; the caller gets the request unchanged. */
