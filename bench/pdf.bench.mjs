@@ -7,9 +7,8 @@
 // - a 200-page PDF made here, scrolled from the first page to the last: the most page canvases
 //   alive at once (at most 10) and the JS heap before and after, each after a garbage collection.
 import { spawn } from 'node:child_process';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { chromium, request as playwrightRequest } from 'playwright';
@@ -17,6 +16,7 @@ import { build } from 'vite';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { pdfjsAssets } from '../scripts/pdfjs_assets.mjs';
 import { buildApp, freePort, median, printFigure, RUNS, resultsDir, startSandbox } from './app_sandbox.mjs';
+import { servePage } from './page_server.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const work = join(resultsDir, 'pdf');
@@ -26,34 +26,6 @@ const TWELVE_PAGES = { id: 9021, identifier: 'F001-00000045' };
 const TARGET_RATIO = 2;
 const MAX_CANVASES = 10;
 const SCREEN = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.pdf': 'application/pdf',
-};
-
-/** Serves the built bench page and the PDFs on loopback; nothing outside those two folders. */
-function serve() {
-  const server = createServer(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url, 'http://localhost').pathname);
-    const root = path.startsWith('/fixtures/') ? work : site;
-    const relative = path.startsWith('/fixtures/') ? path.slice('/fixtures/'.length) : path.slice(1) || 'index.html';
-    const file = normalize(join(root, relative));
-    try {
-      if (!file.startsWith(resolve(root) + sep)) throw new Error('outside');
-      const body = await readFile(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
 
 function run(command, args) {
   return new Promise((done, fail) => {
@@ -175,7 +147,7 @@ async function main() {
     build: { outDir: site, emptyOutDir: true, target: 'es2022' },
   });
   const sandbox = await startSandbox(app, port);
-  const server = await serve();
+  const server = await servePage({ '/fixtures/': work, '/': site });
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   let failed = false;
   try {
@@ -186,7 +158,7 @@ async function main() {
     const context = await browser.newContext(SCREEN);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.goto(server.url);
     await page.waitForFunction(() => 'firstPage' in globalThis);
     await page.evaluate(() => globalThis.warm());
 

@@ -4,27 +4,21 @@
 // the main thread had a task over 50 ms during a normalisation or when a photo takes longer than
 // its target ratio against sharp.
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import sharp from 'sharp';
 import { build } from 'vite';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
+import { median, printFigure, RUNS } from './app_sandbox.mjs';
 import { ensurePhotos, PHOTOS } from './fixtures.mjs';
+import { servePage } from './page_server.mjs';
 
-const RUNS = 5;
 /** The most each photo may take against sharp, by its name in the fixtures. */
 const TARGET_RATIOS = { 'photo-4000x3000.jpg': 2, 'photo-8000x6000.jpg': 2.5 };
 const here = fileURLToPath(new URL('.', import.meta.url));
 const results = join(here, 'results');
 const site = join(results, 'site');
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 /** The same size rule as the app: longer side 1024, halves away from zero, never below 1. */
 function targetSize(width, height) {
@@ -43,27 +37,6 @@ function sharpOnce(bytes) {
     .toBuffer();
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.jpg': 'image/jpeg' };
-
-/** Serves the built page and the photos on loopback; nothing outside those two folders. */
-function serve() {
-  const roots = { '/photos/': results, '/': site };
-  const server = createServer(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url, 'http://localhost').pathname);
-    const [prefix, root] = Object.entries(roots).find(([start]) => path.startsWith(start));
-    const file = normalize(join(root, path.slice(prefix.length) || 'index.html'));
-    try {
-      if (!file.startsWith(resolve(root) + sep)) throw new Error('outside');
-      const body = await readFile(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
 async function main() {
   console.log('Preparing the photos (the first run makes them with sharp)…');
   const paths = await ensurePhotos(results);
@@ -75,7 +48,7 @@ async function main() {
     build: { outDir: site, emptyOutDir: true, target: 'es2022' },
     worker: { format: 'es' },
   });
-  const server = await serve();
+  const server = await servePage({ '/photos/': results, '/': site });
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   const rows = [];
   let longTasks = [];
@@ -83,7 +56,7 @@ async function main() {
   try {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.goto(server.url);
     await page.waitForFunction(() => 'normalizeTimes' in globalThis);
     // sharp as its users run it: its defaults (so JPEG shrink-on-load), one thread, no operation cache.
     sharp.concurrency(1);
@@ -121,8 +94,8 @@ async function main() {
         app: median(app.map((run) => run.milliseconds)),
         sharp: median(sharpRuns),
         ratios: app.map((run, k) => run.milliseconds / sharpRuns[k]),
-        appRuns: app.map((run) => Math.round(run.milliseconds)),
-        sharpRuns: sharpRuns.map(Math.round),
+        appRuns: app.map((run) => run.milliseconds),
+        sharpRuns,
       });
     }
     longTasks = await page.evaluate(() => globalThis.longTasksDuringRuns());
@@ -135,10 +108,8 @@ async function main() {
   console.log(`\nMedians of ${RUNS} runs after one warm-up (app: bytes in, JPEG out, worker start included):\n`);
   for (const row of rows) {
     console.log(`${row.photo} → ${row.output}`);
-    console.log(`photo ${row.size} sharp: median ${row.sharp.toFixed(0)} ms   runs ${row.sharpRuns.join(', ')}`);
-    console.log(
-      `photo ${row.size} app: median ${row.app.toFixed(0)} ms  ratio ${(row.app / row.sharp).toFixed(2)}   runs ${row.appRuns.join(', ')}`,
-    );
+    printFigure(`photo ${row.size} sharp`, row.sharpRuns);
+    printFigure(`photo ${row.size} app`, row.appRuns, row.sharpRuns);
   }
   const longest = Math.max(0, ...longTasks.map((task) => task.duration));
   console.log(

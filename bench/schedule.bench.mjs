@@ -2,15 +2,14 @@
 // schedule (from the answer to the frame after the last DOM change) and a change of state chip
 // (from the tap to the frame after the list changed), for 36, 360 and 1,200 instalments. The
 // targets hold for 360: at most 150 ms for the first drawing, 50 ms for a chip change.
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
 import { build } from 'vite';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { median, printFigure, RUNS, resultsDir } from './app_sandbox.mjs';
+import { servePage } from './page_server.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const site = join(resultsDir, 'schedule-site');
@@ -18,23 +17,6 @@ const SIZES = (process.env.SCHEDULE_SIZES ?? '36,360,1200').split(',').map(Numbe
 const TARGETS = { first: 150, chip: 50 };
 // Each chip change leaves "Todas" and comes back, so every change adds or removes many cards.
 const CHIPS = ['Pendientes', 'Todas', 'Vencidas', 'Todas', 'Pagadas', 'Todas'];
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
-
-function serve() {
-  const server = createServer(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url, 'http://localhost').pathname);
-    const file = normalize(join(site, path === '/' ? 'index.html' : path));
-    try {
-      if (!file.startsWith(resolve(site) + sep)) throw new Error('outside');
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      response.end(await readFile(file));
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
 async function main() {
   await build({
     configFile: false,
@@ -43,7 +25,7 @@ async function main() {
     plugins: [react()],
     build: { outDir: site, emptyOutDir: true, target: 'es2022' },
   });
-  const server = await serve();
+  const server = await servePage({ '/': site });
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   const figures = {};
   try {
@@ -52,7 +34,7 @@ async function main() {
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('crash', () => console.error('the page crashed'));
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
-    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.goto(server.url);
     await page.waitForFunction(() => 'firstDrawing' in globalThis);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
