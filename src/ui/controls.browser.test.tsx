@@ -158,6 +158,33 @@ describe('snack bars', () => {
     const bar = view.querySelector('[role="status"]')!.getBoundingClientRect();
     expect(window.innerHeight - bar.bottom).toBeCloseTo(16, 0);
   });
+
+  test('a bar without an action lets a tap through to the button it lies over; one with an action takes it', async () => {
+    const under = vi.fn();
+    const view = await render(
+      <>
+        <button
+          type="button"
+          style={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: 96, zIndex: 0 }}
+          onClick={under}
+        >
+          Ingresar
+        </button>
+        <SnackBarOutlet active />
+      </>,
+    );
+    flushSync(() => showSnackBar('Activa o recupera tu acceso desde el portal de Devod Vora.'));
+    const message = view.querySelector('.vora-snack-bar__message')!.getBoundingClientRect();
+    const at = { x: message.left + 4, y: message.top + message.height / 2 };
+    expect(document.elementFromPoint(at.x, at.y)?.textContent).toBe('Ingresar');
+
+    const action = vi.fn();
+    flushSync(() => showSnackBar('Sin conexión', { action: { label: 'Reintentar', onPress: action } }));
+    const bar = view.querySelector('.vora-snack-bar')!.getBoundingClientRect();
+    expect(
+      document.elementFromPoint(bar.left + 4, bar.top + bar.height / 2)?.closest('.vora-snack-bar'),
+    ).not.toBeNull();
+  });
 });
 
 describe('select fields and list rows', () => {

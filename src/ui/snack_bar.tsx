@@ -79,7 +79,7 @@ export function SnackBarOutlet({ active }: { active: boolean }) {
     >
       {shown && (
         // The key restarts the entry animation when a bar replaces another.
-        <div key={shown.id} className="vora-snack-bar">
+        <div key={shown.id} className={shown.action ? 'vora-snack-bar vora-snack-bar--with-action' : 'vora-snack-bar'}>
           <p className="vora-snack-bar__message">{shown.message}</p>
           {shown.action && (
             <button
