@@ -6,7 +6,6 @@
 // The page loads once when first drawn, and again only by "Actualizar", by "Reintentar", or
 // when it is given another source; the filters only refilter what is loaded.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import './payments_page.css';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { VoraDateFilter } from '../components/vora_date_filter.tsx';
 import { type Clock, VoraDatePreset, VoraDateSelection } from '../components/vora_date_selection.ts';
@@ -89,15 +88,15 @@ export function PaymentsPage({ repository, operationLabel = null, clock = Date.n
   return (
     <VoraThemeScope theme={theme}>
       <PageScaffold title={PAYMENTS_PAGE_TITLE}>
-        <div className="vora-payments-page">
+        <div className="vora-activity-page">
           {/* Not a <header>: in a page the top bar is the one banner landmark. */}
-          <div className="vora-payments-page__header">
+          <div className="vora-activity-page__header">
             <ActivityHeading title="Mis pagos" subtitle={label ?? DEFAULT_SUBTITLE} />
             {label !== null && (
               <VoraButton
                 variant="text"
                 leadingIcon={refreshGlyph}
-                className="vora-payments-page__refresh"
+                className="vora-activity-page__refresh"
                 disabled={!finished}
                 focusableWhenDisabled
                 onClick={refresh}
@@ -149,7 +148,7 @@ function PaymentList({
     return <ActivityState message={nothingYet ? NO_PAYMENTS : NONE_IN_PERIOD} />;
   }
   return (
-    <ul className="vora-payments-page__list">
+    <ul className="vora-activity-page__list">
       {listed.map((payment) => (
         <li key={payment.id}>
           <PaymentCard payment={payment} onTap={() => showPaymentDetail(payment)} />

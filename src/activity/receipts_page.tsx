@@ -81,10 +81,10 @@ export function ReceiptsPage({ receipts, onSessionExpired, clock = Date.now }: R
   const state = usePromise(load?.documents ?? notStarted);
 
   return (
-    <div className="vora-receipts-page">
-      <header className="vora-receipts-page__header">
+    <div className="vora-activity-page">
+      <header className="vora-activity-page__header">
         <ActivityHeading title="Mis comprobantes" subtitle="Boletas y facturas de tus operaciones." />
-        <VoraButton variant="text" leadingIcon={refreshGlyph} className="vora-receipts-page__refresh" onClick={start}>
+        <VoraButton variant="text" leadingIcon={refreshGlyph} className="vora-activity-page__refresh" onClick={start}>
           Actualizar
         </VoraButton>
         <VoraDateFilter value={dates} onChanged={setDates} />
@@ -159,7 +159,7 @@ function DocumentList({
     return <ActivityState message={unfiltered ? NO_DOCUMENTS : NONE_IN_PERIOD} />;
   }
   return (
-    <ul className="vora-receipts-page__list">
+    <ul className="vora-activity-page__list">
       {listed.map((document) => (
         <li key={document.id}>
           <DocumentCard document={document} requests={requests} />
