@@ -217,6 +217,28 @@ test.describe('ways between sections and pages', () => {
   });
 });
 
+test.describe('keyboard', () => {
+  test('a section opened from home takes the focus in its column, and a detail an alert opened gives it back there', async ({
+    page,
+  }) => {
+    const d = await signIn(page);
+    await d.tile('Mis cuotas').focus();
+    await page.keyboard.press('Enter');
+    await expect(d.current).toHaveText('Cuotas');
+    await expect(page.getByRole('main')).toBeFocused();
+
+    await d.destination('Inicio').click();
+    await d.bell.focus();
+    await page.keyboard.press('Enter');
+    await d.sheet.getByRole('button', { name: 'Ver mi cuota' }).first().focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Cuota 13' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('main')).toBeFocused();
+  });
+});
+
 test('an alert of an operation missing from the list reloads the operations, then shows the first one with nothing opened', async ({
   page,
   request,

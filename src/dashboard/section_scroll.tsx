@@ -7,13 +7,14 @@ import { type RefCallback, type RefObject, useCallback, useEffect, useLayoutEffe
 const OWN_SCROLL_EVENTS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
 /**
- * The control that had the focus may have gone with the old section (a home tile, the sign-in
- * form): the new section's column takes it, so keyboard and screen reader users continue from
- * its top instead of from the page's start.
+ * The control that had the focus may have gone with the old section (the sign-in form) or be
+ * hidden with it (a home tile: home stays built while hidden, and the browser drops the focus
+ * from it only later): the new section's column takes it, so keyboard and screen reader users
+ * continue from its top instead of from the page's start.
  */
 function keepFocusIn(scroller: HTMLElement): void {
   const focused = scroller.ownerDocument.activeElement;
-  if (focused && focused !== scroller.ownerDocument.body) return;
+  if (focused && focused !== scroller.ownerDocument.body && focused.checkVisibility()) return;
   const column = scroller.firstElementChild;
   if (column instanceof HTMLElement) column.focus({ preventScroll: true });
 }
