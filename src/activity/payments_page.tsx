@@ -2,24 +2,21 @@
 // "Mis pagos" and from an instalment's "Ver mis pagos"). Both open it the same way:
 //
 //   openPaymentsPage({ repository, operationLabel });
-//
-// The page loads once when first drawn, and again only by "Actualizar", by "Reintentar", or
-// when it is given another source; the filters only refilter what is loaded.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { VoraDateFilter } from '../components/vora_date_filter.tsx';
 import { type Clock, VoraDatePreset, VoraDateSelection } from '../components/vora_date_selection.ts';
 import { buildVoraDashboardTheme } from '../theme/vora_theme.ts';
 import { useVoraTheme, VoraThemeScope } from '../theme/vora_theme_provider.tsx';
-import { type AsyncState, startRequest } from '../ui/async_state.ts';
+import type { AsyncState } from '../ui/async_state.ts';
 import { VoraButton } from '../ui/button.tsx';
 import { VoraChip, VoraChipRow } from '../ui/chip.tsx';
 import { refreshGlyph } from '../ui/glyphs.ts';
 import { PageScaffold } from '../ui/layer_frames.tsx';
 import { pushPage } from '../ui/layers.tsx';
 import { LinearProgress } from '../ui/progress.tsx';
-import { usePromise } from '../ui/use_async.tsx';
 import { ActivityHeading, ActivityState, PaymentCard } from './activity_components.tsx';
+import { useActivityLoad } from './activity_load.tsx';
 import type { PaymentRepository } from './activity_repository.ts';
 import { showPaymentDetail } from './payment_detail.tsx';
 import type { ClientPayment } from './payment_history.ts';
@@ -46,43 +43,22 @@ const LOAD_FAILED = 'No se pudieron cargar tus pagos.';
 const NO_PAYMENTS = 'Aún no hay pagos registrados.';
 const NONE_IN_PERIOD = 'No hay pagos en este período.';
 
-const fetchPayments = (repository: PaymentRepository) => startRequest(() => repository.fetchPayments());
-
-interface Load {
-  readonly repository: PaymentRepository;
-  readonly payments: Promise<readonly ClientPayment[]>;
-}
-
-const notStarted: Promise<never> = new Promise(() => {});
+const fetchPayments = (repository: PaymentRepository) => repository.fetchPayments();
+const sameRepository = (a: PaymentRepository, b: PaymentRepository) => a.equals(b);
 
 export function PaymentsPage({ repository, operationLabel = null, clock = Date.now }: PaymentsPageProps) {
   const ambient = useVoraTheme();
   const theme = useMemo(() => buildVoraDashboardTheme(ambient), [ambient]);
-  const [load, setLoad] = useState<Load | null>(null);
-  // The load in a ref as well: a repeated effect (React's development checks) must not load twice.
-  const current = useRef<Load | null>(null);
   const [period, setPeriod] = useState(PaymentPeriod.all);
   const [dates, setDates] = useState(VoraDateSelection.defaultSelection);
-
-  const start = (source: PaymentRepository) => {
-    current.current = { repository: source, payments: fetchPayments(source) };
-    setLoad(current.current);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only another source starts a new load.
-  useEffect(() => {
-    const previous = current.current;
-    if (previous?.repository.equals(repository)) return;
-    if (previous !== null) {
+  const { state, reload: refresh } = useActivityLoad(repository, fetchPayments, {
+    same: sameRepository,
+    onReplaced: () => {
       setPeriod(PaymentPeriod.all);
       setDates(VoraDateSelection.defaultSelection);
-    }
-    start(repository);
-  }, [repository]);
-
-  const state = usePromise(load?.payments ?? notStarted);
+    },
+  });
   const finished = state.status !== 'pending';
-  const refresh = () => start(repository);
   const label = operationLabel ? operationLabel : null;
 
   return (

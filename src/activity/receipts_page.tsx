@@ -1,10 +1,8 @@
 // The customer's electronic tax documents: the "Comprobantes" section of the dashboard, drawn
 // in the dashboard's own scrolling list, without a top bar of its own.
 //
-// The list loads when the page is first drawn, and again only by "Actualizar", by "Reintentar"
-// or when the page is given another session's operations; the filters only refilter what is
-// loaded. Every request goes through `authorized`, so an expired session ends at once while
-// the failed area still shows the failure's message.
+// Every request goes through `authorized`, so an expired session ends at once while the failed
+// area still shows the failure's message.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import './receipts_page.css';
 import { AuthFailure, type ReceiptOperations } from '../auth/customer_auth.ts';
@@ -13,15 +11,15 @@ import { type Clock, VoraDatePreset, VoraDateSelection } from '../components/vor
 import { InstallmentFact, installmentDate } from '../installments/installment_components.tsx';
 import { taxDocumentMoney } from '../installments/installment_format.ts';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
-import { type AsyncState, startRequest } from '../ui/async_state.ts';
+import type { AsyncState } from '../ui/async_state.ts';
 import { VoraButton } from '../ui/button.tsx';
 import { VoraChip, VoraChipRow } from '../ui/chip.tsx';
 import { chevronRightGlyph, pictureAsPdfGlyph, refreshGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
 import { VoraDivider } from '../ui/list_row.tsx';
 import { LinearProgress } from '../ui/progress.tsx';
-import { usePromise } from '../ui/use_async.tsx';
 import { ActivityHeading, ActivityState, SunatBadge } from './activity_components.tsx';
+import { useActivityLoad } from './activity_load.tsx';
 import { SunatStatus, type TaxDocument, TaxDocumentType } from './live_receipts.ts';
 import { openReceiptPdf, showReceiptDetail } from './receipt_detail.tsx';
 import { listedDocuments } from './receipt_list.ts';
@@ -46,39 +44,24 @@ const KINDS: readonly { label: string; type: TaxDocumentType | null }[] = [
   { label: 'Facturas', type: TaxDocumentType.invoice },
 ];
 
-interface Load {
-  readonly receipts: ReceiptOperations;
-  readonly documents: Promise<readonly TaxDocument[]>;
-}
-
-const notStarted: Promise<never> = new Promise(() => {});
+const sameOperations = (a: ReceiptOperations, b: ReceiptOperations) => a === b;
 
 export function ReceiptsPage({ receipts, onSessionExpired, clock = Date.now }: ReceiptsPageProps) {
   const requests = useReceiptRequests(receipts, onSessionExpired);
-  const [load, setLoad] = useState<Load | null>(null);
-  // The load in a ref as well: a repeated effect (React's development checks) must not load twice.
-  const current = useRef<Load | null>(null);
   const [dates, setDates] = useState(VoraDateSelection.defaultSelection);
   const [type, setType] = useState<TaxDocumentType | null>(null);
-
-  const start = () => {
-    current.current = { receipts, documents: startRequest(() => requests.authorized(() => receipts.list())) };
-    setLoad(current.current);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only another session's operations start a new load.
-  useEffect(() => {
-    const previous = current.current;
-    if (previous?.receipts === receipts) return;
-    if (previous !== null) {
-      setDates(VoraDateSelection.defaultSelection);
-      setType(null);
-    }
-    start();
-  }, [receipts]);
-
-  // A newer load replaces the shown one: `usePromise` ignores the late result of the old one.
-  const state = usePromise(load?.documents ?? notStarted);
+  // Another session's operations are another source.
+  const { state, reload: start } = useActivityLoad(
+    receipts,
+    (operations) => requests.authorized(() => operations.list()),
+    {
+      same: sameOperations,
+      onReplaced: () => {
+        setDates(VoraDateSelection.defaultSelection);
+        setType(null);
+      },
+    },
+  );
 
   return (
     <div className="vora-activity-page">
