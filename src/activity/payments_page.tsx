@@ -115,7 +115,7 @@ function PaymentList({
 }) {
   if (state.status === 'pending') return <LinearProgress label="Cargando pagos" />;
   if (state.status === 'failed') {
-    const message = state.error instanceof AuthFailure ? state.error.message : LOAD_FAILED;
+    const message = AuthFailure.messageOf(state.error, LOAD_FAILED);
     return <ActivityState message={message} onRetry={onRetry} />;
   }
   const listed = listedPayments(state.value, dates, period, clock);

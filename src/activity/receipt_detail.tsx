@@ -40,7 +40,7 @@ function ReceiptDetail({ request, requests }: { request: Promise<TaxDocument>; r
   const state = usePromise(request);
   if (state.status === 'pending') return <LinearProgress label="Cargando detalle" />;
   if (state.status === 'failed') {
-    return <ActivityState message={state.error instanceof AuthFailure ? state.error.message : DETAIL_FAILED} />;
+    return <ActivityState message={AuthFailure.messageOf(state.error, DETAIL_FAILED)} />;
   }
   const document = state.value;
   const viewable = isAcceptedWithPdf(document);

@@ -133,7 +133,7 @@ function DocumentList({
 }) {
   if (state.status === 'pending') return <LinearProgress label="Cargando comprobantes" />;
   if (state.status === 'failed') {
-    const message = state.error instanceof AuthFailure ? state.error.message : LOAD_FAILED;
+    const message = AuthFailure.messageOf(state.error, LOAD_FAILED);
     return <ActivityState message={message} onRetry={onRetry} />;
   }
   const listed = listedDocuments(state.value, dates, type, clock);

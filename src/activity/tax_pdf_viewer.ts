@@ -112,7 +112,7 @@ export class TaxPdfViewer {
       file = null;
     } catch (error) {
       // A failure after a purge or a close belongs to a screen nobody sees any more.
-      if (this.#current()) this.#update({ error: error instanceof AuthFailure ? error.message : TAX_PDF_OPEN_FAILED });
+      if (this.#current()) this.#update({ error: AuthFailure.messageOf(error, TAX_PDF_OPEN_FAILED) });
     } finally {
       await this.#release(document, file);
       this.#opening = false;

@@ -54,6 +54,14 @@ export class AuthFailure extends Error {
     AuthFailure.invalidResponse,
   ]);
 
+  /**
+   * What a screen shows for a failed request: a member's own text, which tells the customer what
+   * happened; for anything else (a programming error) the screen's own `otherwise`.
+   */
+  static messageOf(error: unknown, otherwise: string): string {
+    return error instanceof AuthFailure ? error.message : otherwise;
+  }
+
   /** The member's name, for code that needs a stable key (never shown). */
   readonly key: string;
 

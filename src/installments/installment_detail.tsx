@@ -111,11 +111,7 @@ function RealInstallmentPayments({
   const state = usePromise(payments);
   if (state.status === 'pending') return <p className="vora-text-muted">Cargando abonos…</p>;
   if (state.status === 'failed') {
-    return (
-      <p className="vora-text-muted">
-        {state.error instanceof AuthFailure ? state.error.message : 'No se pudieron cargar los abonos.'}
-      </p>
-    );
+    return <p className="vora-text-muted">{AuthFailure.messageOf(state.error, 'No se pudieron cargar los abonos.')}</p>;
   }
   const lines = installmentPaymentLines(state.value, installmentId);
   if (lines.length === 0) return <p className="vora-text-muted">No hay abonos vigentes vinculados a esta cuota.</p>;

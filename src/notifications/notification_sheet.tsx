@@ -49,7 +49,7 @@ export function NotificationSheet({ alerts, onRefresh }: NotificationSheetProps)
     rows = <LinearProgress label="Cargando alertas" />;
   } else if (request.status === 'failed') {
     const { error } = request;
-    const message = error instanceof AuthFailure ? error.message : 'No se pudieron cargar tus alertas.';
+    const message = AuthFailure.messageOf(error, 'No se pudieron cargar tus alertas.');
     rows = <ActivityState message={message} onRetry={onRefresh} />;
   } else if (data === null || data.length === 0) {
     rows = <ActivityState message="No tienes alertas de cuotas activas." />;
