@@ -152,6 +152,20 @@ describe('snack bars', () => {
     expect(tapped).toHaveBeenCalledOnce();
   });
 
+  test('a bar shown after the navigation bar went away (signed out) keeps to the bottom edge again', async () => {
+    const view = await render(
+      <>
+        <nav style={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: 68 }} />
+        <SnackBarOutlet active />
+      </>,
+    );
+    flushSync(() => showSnackBar('Fotografía eliminada.'));
+    view.querySelector('nav')!.remove();
+    flushSync(() => showSnackBar('Tu sesión ha finalizado. Ingresa nuevamente.'));
+    const bar = view.querySelector('[role="status"]')!.getBoundingClientRect();
+    expect(window.innerHeight - bar.bottom).toBeCloseTo(16, 0);
+  });
+
   test('without a bottom bar it keeps to the bottom edge', async () => {
     const view = await render(<SnackBarOutlet active />);
     flushSync(() => showSnackBar('Hola'));

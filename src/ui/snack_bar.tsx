@@ -68,7 +68,7 @@ export function SnackBarOutlet({ active }: { active: boolean }) {
   const bar = useSnackBar();
   const shown = active ? bar : null;
   const outlet = useRef<HTMLDivElement>(null);
-  const clearance = useBottomBarClearance(outlet, shown !== null);
+  const clearance = useBottomBarClearance(outlet, shown?.id ?? null);
   return (
     <div
       ref={outlet}
@@ -102,13 +102,14 @@ export function SnackBarOutlet({ active }: { active: boolean }) {
 /**
  * The height of the navigation bars that run along the bottom edge of the viewport in the
  * outlet's own layer (the root screen, or the page or sheet it is drawn in), followed while
- * a bar is shown: larger text or a turned phone changes it.
+ * a bar is shown: larger text or a turned phone changes it. Each new bar looks for them
+ * afresh, since the screen may have changed (the sign-in form has none).
  */
-function useBottomBarClearance(outlet: { readonly current: HTMLElement | null }, watching: boolean): number {
+function useBottomBarClearance(outlet: { readonly current: HTMLElement | null }, barId: number | null): number {
   const [clearance, setClearance] = useState(0);
   useLayoutEffect(() => {
     const element = outlet.current;
-    if (!watching || !element) return;
+    if (barId === null || !element) return;
     const layer = element.closest('dialog');
     const bars = [...(layer ?? document).querySelectorAll('nav')].filter((nav) => nav.closest('dialog') === layer);
     const measure = () => {
@@ -128,6 +129,6 @@ function useBottomBarClearance(outlet: { readonly current: HTMLElement | null },
       resized.disconnect();
       window.removeEventListener('resize', measure);
     };
-  }, [outlet, watching]);
+  }, [outlet, barId]);
   return clearance;
 }
