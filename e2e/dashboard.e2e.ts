@@ -237,6 +237,17 @@ test.describe('keyboard', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('main')).toBeFocused();
   });
+
+  test("signing out from the keyboard leaves the focus in the sign-in form that takes the dashboard's place", async ({
+    page,
+  }) => {
+    const d = await signIn(page);
+    await d.destination('Perfil').click();
+    await loginScreen(page).signOut.focus();
+    await page.keyboard.press('Enter');
+    await expect(loginScreen(page).submit).toBeEnabled();
+    await expect(page.getByRole('main')).toBeFocused();
+  });
 });
 
 test('an alert of an operation missing from the list reloads the operations, then shows the first one with nothing opened', async ({

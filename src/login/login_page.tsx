@@ -1,7 +1,16 @@
 // The root screen. It holds the session lifecycle for the life of the process and shows, in
 // the same place, the sign-in form while there is no session and the dashboard while
 // there is one; the form is never kept underneath as a page to return to.
-import { type ReactNode, Suspense, type TouchEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  Suspense,
+  type TouchEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { taxPdfCache } from '../activity/tax_pdf_cache.ts';
 import { AmbarixAuth } from '../auth/customer_auth.ts';
 import { systemClock } from '../platform/system_clock.ts';
@@ -56,6 +65,17 @@ export function LoginPage({ createLifecycle = createSessionLifecycle }: LoginPag
   const state = useSyncExternalStore(lifecycle.subscribe, lifecycle.getSnapshot, lifecycle.getSnapshot);
 
   const session = state.session;
+  const form = useRef<HTMLElement>(null);
+  const wasSignedIn = useRef(session !== null);
+  useLayoutEffect(() => {
+    const ended = wasSignedIn.current && session === null;
+    wasSignedIn.current = session !== null;
+    // The focused control went with the dashboard: keyboard and screen reader users continue in
+    // the form rather than at the start of the document. Not a field, so no on-screen keyboard.
+    const focused = document.activeElement;
+    if (ended && (!focused || focused === document.body || !focused.checkVisibility()))
+      form.current?.focus({ preventScroll: true });
+  });
   if (session) {
     // The members of the session current at each rebuild: after a re-verification the dashboard
     // gets the new session's and keeps its own state.
@@ -82,7 +102,7 @@ export function LoginPage({ createLifecycle = createSessionLifecycle }: LoginPag
   return (
     <KeyboardDismissingPage>
       <HeroHeader />
-      <main className="vora-login-sheet">
+      <main ref={form} className="vora-login-sheet" tabIndex={-1}>
         <LoginColumn>
           <LoginForm
             state={state}
