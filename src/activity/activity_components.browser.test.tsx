@@ -4,19 +4,14 @@ import { page, userEvent } from 'vitest/browser';
 import { LotSurface } from '../lots/lot_components.tsx';
 import { anApplicationJson, aPayment } from '../test_support/records.ts';
 import { inboxGlyph, wifiOffGlyph } from '../ui/glyphs.ts';
-import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { LayerHost } from '../ui/layers.tsx';
+import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { ActivityState, PaymentBadge, PaymentCard, SunatBadge, showActivityDetail } from './activity_components.tsx';
 import { SunatStatus } from './live_receipts.ts';
 import { ClientPayment, PaymentStatus } from './payment_history.ts';
 
-const depth = () => (window.history.state?.voraLayerDepth as number | undefined) ?? 0;
-const openDialogs = () => [...document.querySelectorAll('dialog')].filter((d) => d.open);
-
 afterEach(async () => {
-  closeAllAboveRoot();
-  await expect.poll(depth).toBe(0);
-  await expect.poll(() => openDialogs().length).toBe(0);
+  await closeEveryLayer();
   await unmountAll();
 });
 

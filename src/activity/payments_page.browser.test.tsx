@@ -4,14 +4,11 @@ import { page, userEvent } from 'vitest/browser';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { Script } from '../login/scripted_auth.ts';
 import { anApplicationJson, aPayment, aPaymentDocumentJson } from '../test_support/records.ts';
-import { closeAllAboveRoot, LayerHost, pushPage } from '../ui/layers.tsx';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { LayerHost, pushPage } from '../ui/layers.tsx';
+import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { emptyActivity, type PaymentRepository, SalePaymentRepository } from './activity_repository.ts';
 import type { ClientPayment } from './payment_history.ts';
 import { openPaymentsPage, PaymentsPage } from './payments_page.tsx';
-
-const depth = () => (window.history.state?.voraLayerDepth as number | undefined) ?? 0;
-const openDialogs = () => [...document.querySelectorAll('dialog')].filter((d) => d.open);
 
 // 23:30 on 30 June 2025 in Lima (04:30 on 1 July in UTC).
 const lateOn30June = () => Date.UTC(2025, 6, 1, 4, 30);
@@ -55,9 +52,7 @@ const may31 = aPayment({ id: 12n, amount: 200, date: '2025-05-31' });
 const july1 = aPayment({ id: 13n, amount: 300, date: '2025-07-01' });
 
 afterEach(async () => {
-  closeAllAboveRoot();
-  await expect.poll(depth).toBe(0);
-  await expect.poll(() => openDialogs().length).toBe(0);
+  await closeEveryLayer();
   vi.restoreAllMocks();
   await unmountAll();
 });

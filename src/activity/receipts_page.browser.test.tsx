@@ -4,8 +4,8 @@ import { AuthFailure } from '../auth/auth_failure.ts';
 import type { ReceiptOperations } from '../auth/customer_auth.ts';
 import { Script } from '../login/scripted_auth.ts';
 import { aTaxDocument } from '../test_support/records.ts';
-import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { LayerHost } from '../ui/layers.tsx';
+import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import type { TaxDocument } from './live_receipts.ts';
 import { ReceiptsPage } from './receipts_page.tsx';
 
@@ -13,10 +13,7 @@ import { ReceiptsPage } from './receipts_page.tsx';
 const june30 = () => Date.UTC(2025, 5, 30, 17);
 
 afterEach(async () => {
-  closeAllAboveRoot();
-  // The layers' history entries go first: a page unmounted with them pending would leave the test page.
-  await expect.poll(() => window.history.state?.voraLayerDepth ?? 0).toBe(0);
-  await expect.poll(() => document.querySelector('dialog[open]')).toBeNull();
+  await closeEveryLayer();
   await unmountAll();
 });
 

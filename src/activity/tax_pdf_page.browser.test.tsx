@@ -6,15 +6,12 @@ import type { PdfRenderer } from '../platform/pdf_renderer.ts';
 import { MAX_CANVAS_PIXELS } from '../platform/pdfjs_page_view.ts';
 import { PdfjsRenderer } from '../platform/pdfjs_renderer.ts';
 import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { TaxPdfCache } from './tax_pdf_cache.ts';
 import { openTaxPdfPage, pdfFileName } from './tax_pdf_page.tsx';
 
 afterEach(async () => {
-  closeAllAboveRoot();
-  // The layers' history entries go first: a page unmounted with them pending would leave the test page.
-  await vi.waitFor(() => expect(window.history.state?.voraLayerDepth ?? 0).toBe(0));
-  await vi.waitFor(() => expect(document.querySelector('dialog[open]')).toBeNull());
+  await closeEveryLayer();
   await unmountAll();
 });
 

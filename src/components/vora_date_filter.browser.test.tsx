@@ -2,13 +2,11 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { RecordDate } from '../activity/record_date.ts';
-import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { LayerHost } from '../ui/layers.tsx';
+import { closeEveryLayer, openDialogs, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { VoraDateFilter } from './vora_date_filter.tsx';
 import { VoraDatePreset, VoraDateSelection } from './vora_date_selection.ts';
 
-const depth = () => (window.history.state?.voraLayerDepth as number | undefined) ?? 0;
-const openDialogs = () => [...document.querySelectorAll('dialog')].filter((d) => d.open);
 const sheet = () => page.getByRole('dialog', { name: 'Filtrar por fechas' });
 const filterButton = () => page.getByRole('button', { name: /^(Filtrar fechas|Fechas · )/ });
 const dateInput = (prefix: 'Desde' | 'Hasta') => page.getByLabelText(new RegExp(`^${prefix}: `));
@@ -49,9 +47,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  closeAllAboveRoot();
-  await expect.poll(depth).toBe(0);
-  await expect.poll(() => openDialogs().length).toBe(0);
+  await closeEveryLayer();
   vi.restoreAllMocks();
   await unmountAll();
 });

@@ -6,11 +6,9 @@ import { AuthFailure } from '../auth/auth_failure.ts';
 import { Script } from '../login/scripted_auth.ts';
 import { anApplicationJson, anInstallment, aPayment } from '../test_support/records.ts';
 import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { closeEveryLayer, layerDepth, openDialogs, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { type InstallmentDetailProps, showInstallmentDetail } from './installment_detail.tsx';
 
-const depth = () => (window.history.state?.voraLayerDepth as number | undefined) ?? 0;
-const openDialogs = () => [...document.querySelectorAll('dialog')].filter((d) => d.open);
 const sheet = (title = 'Cuota 3') => page.getByRole('dialog', { name: title });
 const abonos = () =>
   [...document.querySelectorAll('.vora-installment-detail__payments .vora-fact')].map((fact) => [
@@ -36,9 +34,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  closeAllAboveRoot();
-  await expect.poll(depth).toBe(0);
-  await expect.poll(() => openDialogs().length).toBe(0);
+  await closeEveryLayer();
   await unmountAll();
 });
 
@@ -161,7 +157,7 @@ describe('InstallmentDetail', () => {
     await open({ installment: anInstallment({ status: 'pagado' }) });
     expect(page.getByRole('button', { name: 'Agregar al calendario' }).query()).toBeNull();
     closeAllAboveRoot();
-    await expect.poll(depth).toBe(0);
+    await expect.poll(layerDepth).toBe(0);
 
     await open();
     // This engine cannot share files, so the file is downloaded: catch the link the download clicks.

@@ -9,13 +9,11 @@ import { Script } from '../login/scripted_auth.ts';
 import { anInstallmentJson, aPlan } from '../test_support/records.ts';
 import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
 import { hideSnackBar } from '../ui/snack_bar.tsx';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { closeEveryLayer, layerDepth, openDialogs, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import type { InstallmentPlan, PlanProperty } from './installment_plan.ts';
 import { type InstallmentRepository, OperationInstallmentRepository } from './installment_repository.ts';
 import { InstallmentsPage, type InstallmentsPageProps } from './installments_page.tsx';
 
-const depth = () => (window.history.state?.voraLayerDepth as number | undefined) ?? 0;
-const openDialogs = () => [...document.querySelectorAll('dialog')].filter((d) => d.open);
 const chip = (label: string) => page.getByRole('button', { name: label, exact: true });
 const cards = () => document.querySelectorAll('.vora-schedule__card');
 /** How many instalments the list holds, drawn or still to be drawn further down. */
@@ -103,10 +101,8 @@ function twelveInstallments(): InstallmentPlan {
 }
 
 afterEach(async () => {
-  closeAllAboveRoot();
   hideSnackBar();
-  await expect.poll(depth).toBe(0);
-  await expect.poll(() => openDialogs().length).toBe(0);
+  await closeEveryLayer();
   await unmountAll();
   document.documentElement.style.fontSize = '';
 });
@@ -473,7 +469,7 @@ describe('InstallmentsPage requested instalment', () => {
     script.resolve(aPlan());
     await expect.element(page.getByRole('dialog', { name: 'Cuota 3' })).toBeVisible();
     closeAllAboveRoot();
-    await expect.poll(depth).toBe(0);
+    await expect.poll(layerDepth).toBe(0);
     await userEvent.click(chip('Pagadas'));
     await new Promise((done) => setTimeout(done, 20));
     expect(openDialogs()).toHaveLength(0);

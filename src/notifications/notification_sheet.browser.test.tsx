@@ -4,8 +4,8 @@ import { AuthFailure } from '../auth/auth_failure.ts';
 import { anAlert } from '../test_support/records.ts';
 import { ObservableValue } from '../ui/async_state.ts';
 import { errorGlyph, eventGlyph, paymentsGlyph, scheduleGlyph } from '../ui/glyphs.ts';
-import { closeAllAboveRoot, LayerHost, showSheet } from '../ui/layers.tsx';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { LayerHost, showSheet } from '../ui/layers.tsx';
+import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import type { InstallmentAlert } from './installment_alert.ts';
 import { NotificationSheet } from './notification_sheet.tsx';
 
@@ -16,9 +16,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  closeAllAboveRoot();
-  // The sheet's history entry must be gone before the next test's host starts counting.
-  await expect.poll(() => window.history.state?.voraLayerDepth ?? 0).toBe(0);
+  await closeEveryLayer();
   await unmountAll();
 });
 

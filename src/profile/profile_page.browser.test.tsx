@@ -4,8 +4,8 @@ import { page, userEvent } from 'vitest/browser';
 import { AuthFailure, ClientProfile, type ProfilePhotoStore } from '../auth/customer_auth.ts';
 import { Script } from '../login/scripted_auth.ts';
 import { ClientSection } from '../navigation/client_section.ts';
-import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { LayerHost } from '../ui/layers.tsx';
+import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { PASSWORD_TEXTS } from './password_change_dialog.tsx';
 import { ProfilePage } from './profile_page.tsx';
 
@@ -53,12 +53,8 @@ beforeEach(() => {
   events = [];
 });
 
-const historyDepth = () => (window.history.state?.voraLayerDepth as number | undefined) ?? 0;
-
 afterEach(async () => {
-  closeAllAboveRoot();
-  // The layers' history entries must be gone before the next test's host attaches to history.
-  await expect.poll(historyDepth).toBe(0);
+  await closeEveryLayer();
   await unmountAll();
 });
 

@@ -14,10 +14,7 @@ import {
   voraLayers,
 } from './layers.tsx';
 import { hideSnackBar, showSnackBar } from './snack_bar.tsx';
-import { renderInTheme, unmountAll } from './test_render.tsx';
-
-const depth = () => (window.history.state?.voraLayerDepth as number | undefined) ?? 0;
-const openDialogs = () => [...document.querySelectorAll('dialog')].filter((d) => d.open);
+import { closeEveryLayer, layerDepth, openDialogs, renderInTheme, unmountAll } from './test_render.tsx';
 
 function Closer({ result, text = 'Listo' }: { result: string; text?: string }) {
   const route = useLayerRoute<string>();
@@ -68,8 +65,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  closeAllAboveRoot();
-  await expect.poll(depth).toBe(0);
+  await closeEveryLayer();
   hideSnackBar();
   await unmountAll();
 });
@@ -87,23 +83,23 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 describe('pages, sheets and dialogs', () => {
   test('a pushed page returns what it is closed with, and its history entry goes', async () => {
     const { result } = await open(() => pushPage<string>(<Closer result="pagado" />, { label: 'Mis pagos' }));
-    expect(depth()).toBe(1);
+    expect(layerDepth()).toBe(1);
     const page = openDialogs()[0]!;
     expect(page.getAttribute('aria-label')).toBe('Mis pagos');
     await userEvent.click(page.querySelector('button')!);
     await expect(result).resolves.toBe('pagado');
-    await expect.poll(depth).toBe(0);
+    await expect.poll(layerDepth).toBe(0);
     expect(openDialogs()).toHaveLength(0);
   });
 
   test('back closes only the top layer, with no result', async () => {
     const { result: page } = await open(() => pushPage(<Closer result="p" />, { label: 'Página' }));
     const { result: sheet } = await open(() => showSheet(<Closer result="s" />, { label: 'Hoja' }));
-    expect(depth()).toBe(2);
+    expect(layerDepth()).toBe(2);
     window.history.back();
     await expect(sheet).resolves.toBeUndefined();
     expect(openDialogs().map((d) => d.getAttribute('aria-label'))).toEqual(['Página']);
-    expect(depth()).toBe(1);
+    expect(layerDepth()).toBe(1);
     window.history.back();
     await expect(page).resolves.toBeUndefined();
   });
@@ -118,10 +114,10 @@ describe('pages, sheets and dialogs', () => {
     await expect.poll(openDialogs).toHaveLength(0);
     await expect(Promise.all(results)).resolves.toEqual([undefined, undefined, undefined]);
     expect(openDialogs()).toHaveLength(0);
-    await expect.poll(depth).toBe(0);
+    await expect.poll(layerDepth).toBe(0);
     // The next layer gets a fresh entry after the old ones have been dropped.
     await open(() => pushPage(<p>d</p>, { label: 'd' }));
-    await expect.poll(depth).toBe(1);
+    await expect.poll(layerDepth).toBe(1);
   });
 
   test('a layer that closes just before another opens still leaves the page after its exit', async () => {
@@ -199,7 +195,7 @@ describe('pages, sheets and dialogs', () => {
     window.history.back();
     await settle();
     expect(dialog.open).toBe(true);
-    await expect.poll(depth).toBe(1);
+    await expect.poll(layerDepth).toBe(1);
     await userEvent.click(dialog.querySelector('button')!);
     await expect(result).resolves.toBe('guardado');
   });
@@ -223,7 +219,7 @@ describe('pages, sheets and dialogs', () => {
     window.history.back();
     await settle();
     expect(openDialogs()).toHaveLength(1);
-    await expect.poll(depth).toBe(1);
+    await expect.poll(layerDepth).toBe(1);
     await userEvent.click(openDialogs()[0]!.querySelector('button')!);
     await expect(result).resolves.toBe('hecho');
   });
@@ -271,15 +267,15 @@ describe('useBackHandler', () => {
   test('turns each back action on the root into its handler while enabled', async () => {
     const onBack = vi.fn();
     const view = await renderInTheme(<BackHandled onBack={onBack} />);
-    await expect.poll(depth).toBe(1);
+    await expect.poll(layerDepth).toBe(1);
     window.history.back();
     await expect.poll(() => onBack.mock.calls.length).toBe(1);
-    await expect.poll(depth).toBe(1);
+    await expect.poll(layerDepth).toBe(1);
     window.history.back();
     await expect.poll(() => onBack.mock.calls.length).toBe(2);
-    await expect.poll(depth).toBe(1);
+    await expect.poll(layerDepth).toBe(1);
     await userEvent.click(view.querySelector('button')!);
-    await expect.poll(depth).toBe(0);
+    await expect.poll(layerDepth).toBe(0);
     expect(onBack).toHaveBeenCalledTimes(2);
   });
 });
