@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { VoraButton } from './button.tsx';
 import { arrowForwardGlyph, chevronRightGlyph, idCardGlyph, keyGlyph, lockGlyph, receiptLongGlyph } from './glyphs.ts';
 import { VoraListRow } from './list_row.tsx';
@@ -101,6 +101,23 @@ describe('VoraButton', () => {
   });
 });
 
+/** The sign-in form, then a screen with a navigation bar along the bottom edge. */
+function SigningInScreen() {
+  const [signedIn, setSignedIn] = useState(false);
+  return (
+    <>
+      {signedIn ? (
+        <nav style={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: 68 }} />
+      ) : (
+        <button type="button" onClick={() => setSignedIn(true)}>
+          Ingresar
+        </button>
+      )}
+      <SnackBarOutlet active />
+    </>
+  );
+}
+
 describe('snack bars', () => {
   test('a new one replaces the visible one, and each lives 4 seconds from when it was shown', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -152,18 +169,14 @@ describe('snack bars', () => {
     expect(tapped).toHaveBeenCalledOnce();
   });
 
-  test('a bar shown after the navigation bar went away (signed out) keeps to the bottom edge again', async () => {
-    const view = await render(
-      <>
-        <nav style={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: 68 }} />
-        <SnackBarOutlet active />
-      </>,
-    );
-    flushSync(() => showSnackBar('Fotografía eliminada.'));
-    view.querySelector('nav')!.remove();
-    flushSync(() => showSnackBar('Tu sesión ha finalizado. Ingresa nuevamente.'));
+  test('a bar that replaces another after a navigation bar appeared (signed in meanwhile) stands above it', async () => {
+    const view = await render(<SigningInScreen />);
+    flushSync(() => showSnackBar('Activa o recupera tu acceso desde el portal de Devod Vora.'));
+    await userEvent.click(page.getByRole('button', { name: 'Ingresar' }));
+    const nav = view.querySelector('nav')!.getBoundingClientRect();
+    flushSync(() => showSnackBar('No se pudieron cargar tus alertas.'));
     const bar = view.querySelector('[role="status"]')!.getBoundingClientRect();
-    expect(window.innerHeight - bar.bottom).toBeCloseTo(16, 0);
+    expect(bar.bottom).toBeLessThanOrEqual(nav.top);
   });
 
   test('without a bottom bar it keeps to the bottom edge', async () => {

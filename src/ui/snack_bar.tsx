@@ -103,7 +103,7 @@ export function SnackBarOutlet({ active }: { active: boolean }) {
  * The height of the navigation bars that run along the bottom edge of the viewport in the
  * outlet's own layer (the root screen, or the page or sheet it is drawn in), followed while
  * a bar is shown: larger text or a turned phone changes it. Each new bar looks for them
- * afresh, since the screen may have changed (the sign-in form has none).
+ * afresh: the screen may have changed under the last one (a sign-in while its hint showed).
  */
 function useBottomBarClearance(outlet: { readonly current: HTMLElement | null }, barId: number | null): number {
   const [clearance, setClearance] = useState(0);
