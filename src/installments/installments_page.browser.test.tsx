@@ -185,6 +185,22 @@ describe('InstallmentsPage reload from the keyboard', () => {
   });
 });
 
+describe('InstallmentsPage announcements', () => {
+  test('a failed load is announced with its title and message; a filter that leaves nothing says so', async () => {
+    const { script, source } = scriptedPlans();
+    await renderPage(pageProps({ repository: source() }));
+    script.reject(AuthFailure.unavailable);
+    const alert = page.getByRole('alert');
+    await expect.element(alert).toHaveTextContent('No se pudo cargar el cronograma');
+    await expect.element(alert).toHaveTextContent(AuthFailure.unavailable.message);
+
+    await userEvent.click(page.getByRole('button', { name: 'Reintentar' }));
+    script.resolve(aPlan({ schedules: [anInstallmentJson({ status: 'pagado' })] }));
+    await userEvent.click(chip('Pendientes'));
+    await expect.element(page.getByRole('status').filter({ hasText: 'No hay cuotas en este filtro.' })).toBeVisible();
+  });
+});
+
 describe('InstallmentsPage schedule', () => {
   test.each([
     ['Pendientes', 9],

@@ -117,7 +117,8 @@ export function InstallmentsPage(props: InstallmentsPageProps) {
         </LotSurface>
       ) : state.status === 'failed' ? (
         <LotSurface>
-          <div className="vora-installments__failure">
+          {/* Announced as it appears: the customer who pressed "Reintentar" hears how it went. */}
+          <div className="vora-installments__failure" role="alert">
             <LotSectionTitle text="No se pudo cargar el cronograma" />
             {state.error instanceof AuthFailure && <p className="vora-text-muted">{state.error.message}</p>}
             <div>

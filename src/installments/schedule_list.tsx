@@ -68,7 +68,10 @@ export function ScheduleList({
   if (installments.length === 0) {
     return (
       <LotSurface>
-        <p className="vora-schedule__empty vora-text-muted">No hay cuotas en este filtro.</p>
+        {/* A status, so that a chip or date range that leaves nothing is heard, not only seen. */}
+        <p className="vora-schedule__empty vora-text-muted" role="status">
+          No hay cuotas en este filtro.
+        </p>
       </LotSurface>
     );
   }
