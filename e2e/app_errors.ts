@@ -1,7 +1,7 @@
 // The app's own errors on a page: uncaught exceptions and console errors. The browser's report
 // of a failed answer ("Failed to load resource": an injected fault, an expired token, a
 // customer without a photo) is the service's answer, not an error of the app, and is left out.
-import type { Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 /** Starts collecting; the returned list fills as the page runs. */
 export function collectAppErrors(page: Page): string[] {
@@ -12,4 +12,15 @@ export function collectAppErrors(page: Page): string[] {
       errors.push(`console: ${message.text()}`);
   });
   return errors;
+}
+
+/** Fails every test of the calling file in whose page the app reported an error of its own. */
+export function failOnAppErrors(): void {
+  let errors: string[] = [];
+  test.beforeEach(({ page }) => {
+    errors = collectAppErrors(page);
+  });
+  test.afterEach(() => {
+    expect(errors).toEqual([]);
+  });
 }

@@ -1,23 +1,18 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS, type DemoCustomer } from '../sandbox/demo_customers.ts';
 import { seriousViolations } from './accessibility.ts';
-import { collectAppErrors } from './app_errors.ts';
+import { failOnAppErrors } from './app_errors.ts';
 import { API, loginScreen } from './login_screen.ts';
 import { clearFaults, injectFault, resetSandbox } from './sandbox_control.ts';
 
 const { complete, empty } = DEMO_CUSTOMERS;
 
-let pageErrors: string[] = [];
-
-test.beforeEach(async ({ page, request }) => {
+test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
   await clearFaults(request);
-  pageErrors = collectAppErrors(page);
 });
 
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+failOnAppErrors();
 
 /** The requests of the service the page sent, by path below the API, e.g. "investments". */
 function serviceRequests(page: Page): string[] {

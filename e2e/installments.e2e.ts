@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS } from '../sandbox/demo_customers.ts';
 import { seriousViolations } from './accessibility.ts';
-import { collectAppErrors } from './app_errors.ts';
+import { failOnAppErrors } from './app_errors.ts';
 import { dateFilter } from './date_filter.ts';
 import { API, loginScreen } from './login_screen.ts';
 import { clearFaults, injectFault, resetSandbox } from './sandbox_control.ts';
@@ -12,17 +12,12 @@ import { clearFaults, injectFault, resetSandbox } from './sandbox_control.ts';
 const LT_0147 = 'LT-0147 · Vora Los Álamos';
 const CT_0032 = 'CT-0032 · Vora Miramar';
 
-let appErrors: string[] = [];
-
-test.beforeEach(async ({ page, request }) => {
+test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
   await clearFaults(request);
-  appErrors = collectAppErrors(page);
 });
 
-test.afterEach(() => {
-  expect(appErrors).toEqual([]);
-});
+failOnAppErrors();
 
 function installmentsSection(page: Page) {
   const main = page.getByRole('main');

@@ -1,20 +1,15 @@
 // Home's card, "Mis lotes" and the alerts sheet over the sandbox's real records.
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS, type DemoCustomer } from '../sandbox/demo_customers.ts';
-import { collectAppErrors } from './app_errors.ts';
+import { failOnAppErrors } from './app_errors.ts';
 import { loginScreen } from './login_screen.ts';
 import { resetSandbox } from './sandbox_control.ts';
 
-let appErrors: string[] = [];
-
-test.beforeEach(async ({ page, request }) => {
+test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
-  appErrors = collectAppErrors(page);
 });
 
-test.afterEach(() => {
-  expect(appErrors).toEqual([]);
-});
+failOnAppErrors();
 
 async function signIn(page: Page, customer: DemoCustomer) {
   const screen = loginScreen(page);

@@ -1,24 +1,19 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS, type DemoCustomer } from '../sandbox/demo_customers.ts';
 import { seriousViolations } from './accessibility.ts';
-import { collectAppErrors } from './app_errors.ts';
+import { failOnAppErrors } from './app_errors.ts';
 import { dateFilter, inputDate } from './date_filter.ts';
 import { API, loginScreen } from './login_screen.ts';
 import { clearFaults, expireSessions, injectFault, resetSandbox } from './sandbox_control.ts';
 
 const { complete, empty } = DEMO_CUSTOMERS;
 
-let appErrors: string[] = [];
-
-test.beforeEach(async ({ page, request }) => {
+test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
   await clearFaults(request);
-  appErrors = collectAppErrors(page);
 });
 
-test.afterEach(() => {
-  expect(appErrors).toEqual([]);
-});
+failOnAppErrors();
 
 function paymentsPage(page: Page) {
   const screen = page.getByRole('dialog', { name: 'Historial de abonos' });

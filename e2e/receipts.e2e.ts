@@ -1,24 +1,19 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS } from '../sandbox/demo_customers.ts';
 import { seriousViolations } from './accessibility.ts';
-import { collectAppErrors } from './app_errors.ts';
+import { failOnAppErrors } from './app_errors.ts';
 import { dateFilter, inputDate } from './date_filter.ts';
 import { API, loginScreen } from './login_screen.ts';
 import { clearFaults, expireSessions, injectFault, resetSandbox } from './sandbox_control.ts';
 
 const { complete } = DEMO_CUSTOMERS;
 
-let pageErrors: string[] = [];
-
-test.beforeEach(async ({ page, request }) => {
+test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
   await clearFaults(request);
-  pageErrors = collectAppErrors(page);
 });
 
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+failOnAppErrors();
 
 function receiptsPage(page: Page) {
   const main = page.getByRole('main');
