@@ -74,9 +74,13 @@ describe('InstallmentDetail', () => {
 
   test('"Cargando abonos…" until the payments arrive; a failure shows its message and keeps the amounts', async () => {
     await open();
-    await expect.element(page.getByText('Cargando abonos…')).toBeVisible();
+    // One live region from the start, so that what replaces the loading text is announced.
+    const history = page.getByRole('status').filter({ hasText: 'Cargando abonos…' });
+    await expect.element(history).toBeVisible();
+    const region = history.element();
     payments.reject(AuthFailure.connection);
     await expect.element(page.getByText(AuthFailure.connection.message)).toBeVisible();
+    expect(region.textContent).toBe(AuthFailure.connection.message);
     await expect.element(page.getByText('Importe total')).toBeVisible();
   });
 

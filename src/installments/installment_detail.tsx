@@ -70,7 +70,8 @@ export function InstallmentDetail({ installment, paymentRepository, operationLab
       </LotSurface>
       <LotSurface>
         <LotSectionTitle text="Historial de abonos" />
-        <div className="vora-installment-detail__payments">
+        {/* Live from the start: what replaces "Cargando abonos…" (the lines or the failure) is announced. */}
+        <div className="vora-installment-detail__payments" role="status">
           {paymentRepository ? (
             <RealInstallmentPayments paymentRepository={paymentRepository} installmentId={installment.id} />
           ) : (
