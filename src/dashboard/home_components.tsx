@@ -8,7 +8,7 @@ import { VoraLogo } from '../components/vora_logo.tsx';
 import { ClientSection } from '../navigation/client_section.ts';
 import type { InstallmentAlert } from '../notifications/installment_alert.ts';
 import { voraPalette } from '../theme/vora_theme.ts';
-import { type ObservableValue, whenSettled } from '../ui/async_state.ts';
+import { type ObservableValue, startRequest } from '../ui/async_state.ts';
 import { VoraIconButton } from '../ui/button.tsx';
 import {
   arrowForwardGlyph,
@@ -123,12 +123,8 @@ interface HomeAvatarProps {
 
 // A fresh avatar per photo store (its key): the photo is read once in each avatar's life.
 function HomeAvatar({ photoStore, firstName, onOpenProfile, onSessionExpired }: HomeAvatarProps) {
-  const [photo] = useState(() => {
-    const read = photoStore.read();
-    // Every failure shows the placeholder; none is reported as unhandled.
-    whenSettled(read, () => {});
-    return read;
-  });
+  // Every failure shows the placeholder; none is reported as unhandled.
+  const [photo] = useState(() => startRequest(() => photoStore.read()));
   const state = usePromise(photo);
   const bytes = state.status === 'done' ? state.value : null;
   const [url, setUrl] = useState<string | null>(null);
