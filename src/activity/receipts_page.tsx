@@ -3,7 +3,7 @@
 //
 // Every request goes through `authorized`, so an expired session ends at once while the failed
 // area still shows the failure's message.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import './receipts_page.css';
 import { AuthFailure, type ReceiptOperations } from '../auth/customer_auth.ts';
 import { VoraDateFilter } from '../components/vora_date_filter.tsx';
@@ -18,6 +18,7 @@ import { chevronRightGlyph, pictureAsPdfGlyph, refreshGlyph } from '../ui/glyphs
 import { Icon } from '../ui/icon.tsx';
 import { VoraDivider } from '../ui/list_row.tsx';
 import { LinearProgress } from '../ui/progress.tsx';
+import { useLatest, useShown } from '../ui/screen_refs.tsx';
 import { ActivityHeading, ActivityState, SunatBadge } from './activity_components.tsx';
 import { useActivityLoad } from './activity_load.tsx';
 import { SunatStatus, type TaxDocument, TaxDocumentType } from './live_receipts.ts';
@@ -89,17 +90,8 @@ export function ReceiptsPage({ receipts, onSessionExpired, clock = Date.now }: R
 
 /** The page's requests, bound to the operations and to whether the page is still shown. */
 function useReceiptRequests(receipts: ReceiptOperations, onSessionExpired: () => void): ReceiptRequests {
-  const shown = useRef(false);
-  const expired = useRef(onSessionExpired);
-  useLayoutEffect(() => {
-    expired.current = onSessionExpired;
-  });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
+  const expired = useLatest(onSessionExpired);
   return useMemo(
     () => ({
       receipts,

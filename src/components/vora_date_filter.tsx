@@ -3,13 +3,14 @@
 // hands back a new selection only when the customer applies or clears.
 //
 //   <VoraDateFilter value={dates} onChanged={setDates} />
-import { type ChangeEvent, type MouseEvent, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { type ChangeEvent, type MouseEvent, useId, useRef, useState } from 'react';
 import './vora_date_filter.css';
 import { RecordDate } from '../activity/record_date.ts';
 import { VoraButton, VoraIconButton } from '../ui/button.tsx';
 import { VoraChip, VoraChipRow } from '../ui/chip.tsx';
 import { calendarTodayGlyph, filterAltFilledGlyph, filterAltGlyph, filterAltOffGlyph } from '../ui/glyphs.ts';
 import { showSheet, useLayerRoute } from '../ui/layers.tsx';
+import { useLatest, useShown } from '../ui/screen_refs.tsx';
 import { VoraDatePreset, VoraDateSelection } from './vora_date_selection.ts';
 
 export interface VoraDateFilterProps {
@@ -25,17 +26,8 @@ export function VoraDateFilter({ value, onChanged }: VoraDateFilterProps) {
   const [open, setOpen] = useState(false);
   // The state redraws a frame later; two presses within that frame must still open one sheet.
   const opening = useRef(false);
-  const shown = useRef(false);
-  const latestOnChanged = useRef(onChanged);
-  useLayoutEffect(() => {
-    latestOnChanged.current = onChanged;
-  });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
+  const latestOnChanged = useLatest(onChanged);
 
   const show = async () => {
     if (opening.current) return;

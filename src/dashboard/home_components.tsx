@@ -1,6 +1,6 @@
 // The home section's header (greeting, bell, avatar) and its shortcut tiles, the header of the
 // other sections, and the section heading of "Mis lotes" and "Cuotas".
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { identityHash } from '../activity/activity_repository.ts';
 import { AuthFailure, type ProfilePhotoStore } from '../auth/customer_auth.ts';
 import { VoraBlueprint } from '../components/vora_blueprint.tsx';
@@ -23,6 +23,7 @@ import {
 } from '../ui/glyphs.ts';
 import { firstGrapheme } from '../ui/graphemes.ts';
 import { Icon } from '../ui/icon.tsx';
+import { useLatest } from '../ui/screen_refs.tsx';
 import { useObservable, usePromise } from '../ui/use_async.tsx';
 import './home_components.css';
 
@@ -129,10 +130,7 @@ function HomeAvatar({ photoStore, firstName, onOpenProfile, onSessionExpired }: 
   const bytes = state.status === 'done' ? state.value : null;
   const [url, setUrl] = useState<string | null>(null);
   const [shownUrl, setShownUrl] = useState<string | null>(null);
-  const expiredReport = useRef(onSessionExpired);
-  useEffect(() => {
-    expiredReport.current = onSessionExpired;
-  });
+  const expiredReport = useLatest(onSessionExpired);
 
   useEffect(() => {
     if (!bytes) return;

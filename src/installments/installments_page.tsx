@@ -19,6 +19,7 @@ import { VoraButton } from '../ui/button.tsx';
 import { VoraChip, VoraChipRow } from '../ui/chip.tsx';
 import { refreshGlyph } from '../ui/glyphs.ts';
 import { LinearProgress } from '../ui/progress.tsx';
+import { useLatest } from '../ui/screen_refs.tsx';
 import { VoraSelectField } from '../ui/select_field.tsx';
 import { showSnackBar } from '../ui/snack_bar.tsx';
 import { usePromise } from '../ui/use_async.tsx';
@@ -91,10 +92,7 @@ export function InstallmentsPage(props: InstallmentsPageProps) {
   };
   // One function for the page's life, reading the latest sources, so that a creator that hands
   // a new payments source on every rebuild does not make every card draw again.
-  const detailSources = useRef({ paymentRepository, operationLabel });
-  useLayoutEffect(() => {
-    detailSources.current = { paymentRepository, operationLabel };
-  });
+  const detailSources = useLatest({ paymentRepository, operationLabel });
   const showDetail = useCallback(
     (installment: Installment) => showInstallmentDetail({ installment, ...detailSources.current }),
     [],

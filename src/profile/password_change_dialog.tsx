@@ -1,11 +1,12 @@
 // The password change, opened from the profile. It closes with true once the service changed
 // the password (which also ended the session on this device), with false when the session had
 // expired, and without a result when the customer cancels; the profile page acts on each.
-import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
+import { type FormEvent, useId, useRef, useState } from 'react';
 import { AuthFailure } from '../auth/customer_auth.ts';
 import { VoraButton } from '../ui/button.tsx';
 import { DialogFrame } from '../ui/layer_frames.tsx';
 import { useDismissBlock, useLayerRoute } from '../ui/layers.tsx';
+import { useShown } from '../ui/screen_refs.tsx';
 import { VoraTextField } from '../ui/text_field.tsx';
 import './password_change_dialog.css';
 
@@ -44,16 +45,10 @@ export function PasswordChangeDialog({ changePassword }: PasswordChangeDialogPro
   const [error, setError] = useState<string | null>(null);
   // Guards a second submit before React has drawn the busy state.
   const sending = useRef(false);
-  const shown = useRef(true);
+  const shown = useShown();
   const formId = useId();
   const errorId = `${formId}-error`;
   useDismissBlock(busy);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();

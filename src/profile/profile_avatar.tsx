@@ -1,7 +1,7 @@
 // The avatar of the profile's identity card: the photo or the initials, and the camera button
 // that changes or removes the photo. The steps live in `ProfilePhotoWorkflow`; this draws its
 // snapshot and hands it the sheets and the snack bar.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ProfilePhotoStore } from '../auth/customer_auth.ts';
 import type { PhotoDisplay } from '../platform/photo_display.ts';
 import type { PickedPhoto } from '../platform/photo_picker.ts';
@@ -10,6 +10,7 @@ import { personGlyph, photoCameraGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
 import { showSheet } from '../ui/layers.tsx';
 import { CircularProgress } from '../ui/progress.tsx';
+import { useLatest } from '../ui/screen_refs.tsx';
 import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
 import './profile_avatar.css';
 import { discardProfilePhotoDraft } from './profile_photo_service.ts';
@@ -54,10 +55,7 @@ function StoreAvatar({
   onSessionExpired,
   display = webPhotoDisplay,
 }: ProfileAvatarProps) {
-  const expire = useRef(onSessionExpired);
-  useLayoutEffect(() => {
-    expire.current = onSessionExpired;
-  });
+  const expire = useLatest(onSessionExpired);
   const [workflow] = useState(
     () =>
       new ProfilePhotoWorkflow({

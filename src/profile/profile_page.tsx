@@ -1,7 +1,7 @@
 // The customer's profile: the "Perfil" section of the dashboard. It keeps no state and makes no
 // request of its own: the data is the session's profile, the photo is the avatar's and the
 // password change is its dialog's.
-import { Children, Fragment, isValidElement, type ReactNode, useEffect, useRef } from 'react';
+import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import type { ClientProfile, ProfilePhotoStore } from '../auth/customer_auth.ts';
 import { VoraBlueprint } from '../components/vora_blueprint.tsx';
 import { InstallmentFact } from '../installments/installment_components.tsx';
@@ -11,6 +11,7 @@ import { voraPalette } from '../theme/vora_theme.ts';
 import { chevronRightGlyph, type Glyph, keyGlyph, lockGlyph, logoutGlyph } from '../ui/glyphs.ts';
 import { showDialog } from '../ui/layers.tsx';
 import { VoraDivider, VoraListRow } from '../ui/list_row.tsx';
+import { useShown } from '../ui/screen_refs.tsx';
 import { DeviceProfilePhotoPicker } from './device_profile_photo_picker.ts';
 import { PASSWORD_TEXTS, PasswordChangeDialog } from './password_change_dialog.tsx';
 import { ProfileAvatar } from './profile_avatar.tsx';
@@ -50,13 +51,7 @@ export function ProfilePage({
   onPasswordChanged,
   onSessionExpired,
 }: ProfilePageProps) {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const openPassword = async () => {
     const changed = await showDialog<boolean>(<PasswordChangeDialog changePassword={changePassword} />, {
