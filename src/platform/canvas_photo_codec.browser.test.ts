@@ -4,6 +4,7 @@
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { normalizePhotoWith } from '../profile/photo_normalization.ts';
+import { withOrientation } from '../test_support/jpeg_orientation.ts';
 import { bitmapPhotoCodec, canvasPhotoCodec } from './canvas_photo_codec.ts';
 import { decodeJpegFrame } from './frame_photo_decoder.ts';
 import type { PhotoCodec } from './photo_codec.ts';
@@ -104,14 +105,6 @@ function difference(a: Pixels, b: Pixels) {
     channels: channels.map((sum) => sum / (a.width * a.height)),
     worstLine: Math.max(...rows, ...columns),
   };
-}
-
-/** An APP1 segment holding an EXIF IFD0 with one entry, tag 274 (Orientation). */
-function withOrientation(bytes: Uint8Array, orientation: number): Uint8Array {
-  const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
-  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
-  const app1 = [0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
-  return Uint8Array.from([0xff, 0xd8, ...app1, ...bytes.subarray(2)]);
 }
 
 afterEach(() => {

@@ -3,6 +3,7 @@
 
 import { describe, expect, it, vi } from 'vitest';
 import type { PickedPhoto } from '../platform/photo_picker.ts';
+import { withOrientation } from '../test_support/jpeg_orientation.ts';
 import { readPhotoHeader } from './photo_format.ts';
 import {
   normalizeProfilePhoto,
@@ -91,14 +92,6 @@ function markers(jpeg: Uint8Array): number[] {
     offset += 2 + ((jpeg[offset + 2]! << 8) | jpeg[offset + 3]!);
   }
   return found;
-}
-
-/** An APP1 segment holding an EXIF IFD0 with one entry, tag 274 (Orientation). */
-function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
-  const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
-  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
-  const app1 = [0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
-  return Uint8Array.from([0xff, 0xd8, ...app1, ...jpeg.subarray(2)]);
 }
 
 function crc32(bytes: Uint8Array): number {
