@@ -165,23 +165,30 @@ describe('InstallmentsPage load', () => {
 });
 
 describe('InstallmentsPage reload from the keyboard', () => {
-  // The pressed button gives way to the progress bar; the focus must stay in the screen.
-  test.each([
-    ['Reintentar', (script: Script<[number], InstallmentPlan>) => script.reject(AuthFailure.unavailable)],
-    ['Actualizar', (script: Script<[number], InstallmentPlan>) => script.resolve(aPlan())],
-  ])('"%s" leaves the focus in the screen holding the page', async (button, settle) => {
+  type Settle = (script: Script<[number], InstallmentPlan>) => void;
+  const fail: Settle = (script) => script.reject(AuthFailure.unavailable);
+  const load: Settle = (script) => script.resolve(aPlan());
+  // The pressed button gives way to the progress bar: the screen keeps the focus meanwhile, and
+  // the button of what the reload brings takes it back.
+  test.each<[string, string, Settle, Settle]>([
+    ['Reintentar', 'Actualizar', fail, load],
+    ['Actualizar', 'Reintentar', load, fail],
+  ])('"%s" leaves the focus in the screen while it loads, then on "%s"', async (button, next, first, second) => {
     const { script, source } = scriptedPlans();
     const view = await renderInTheme(
       <main tabIndex={-1}>
         <Creator initial={pageProps({ repository: source() })} />
       </main>,
     );
-    settle(script);
+    first(script);
     await expect.element(page.getByRole('button', { name: button })).toBeVisible();
     page.getByRole('button', { name: button }).element().focus();
     await userEvent.keyboard('{Enter}');
     await expect.element(page.getByRole('progressbar', { name: 'Cargando cuotas' })).toBeVisible();
     expect(document.activeElement).toBe(view.querySelector('main'));
+
+    second(script);
+    await expect.element(page.getByRole('button', { name: next })).toHaveFocus();
   });
 });
 

@@ -83,13 +83,26 @@ export function InstallmentsPage(props: InstallmentsPageProps) {
 
   const state = usePromise(plans);
   // Both "Reintentar" and "Actualizar" give way to the progress bar, and the focus on them would
-  // fall to the start of the document: the screen holding the page keeps it instead.
+  // fall to the start of the document: the screen holding the page keeps it while the plan
+  // loads, and the reload button of what arrives takes it back.
+  const root = useRef<HTMLDivElement>(null);
+  const refocus = useRef<HTMLElement | null>(null);
   const refresh = (event: { currentTarget: HTMLElement }) => {
     const button = event.currentTarget;
-    if (button === document.activeElement)
-      button.closest<HTMLElement>('dialog, main, [tabindex="-1"]')?.focus({ preventScroll: true });
+    if (button === document.activeElement) {
+      refocus.current = button.closest<HTMLElement>('dialog, main, [tabindex="-1"]');
+      refocus.current?.focus({ preventScroll: true });
+    }
     setPlans(fetchPlans(source));
   };
+  useEffect(() => {
+    const holder = refocus.current;
+    if (state.status === 'pending' || holder === null) return;
+    refocus.current = null;
+    // Unless the customer has moved on meanwhile.
+    if (document.activeElement === holder)
+      root.current?.querySelector<HTMLElement>('[data-reload]')?.focus({ preventScroll: true });
+  }, [state.status]);
   // One function for the page's life, reading the latest sources, so that a creator that hands
   // a new payments source on every rebuild does not make every card draw again.
   const detailSources = useLatest({ paymentRepository, operationLabel });
@@ -107,7 +120,7 @@ export function InstallmentsPage(props: InstallmentsPageProps) {
   useRequestedDetail(props, state.status === 'done', shownPlan, showDetail);
 
   return (
-    <div className="vora-installments">
+    <div ref={root} className="vora-installments">
       {props.showTitle && <h2 className="vora-installments__heading">Mis cuotas</h2>}
       {state.status === 'pending' ? (
         <LotSurface>
@@ -120,7 +133,7 @@ export function InstallmentsPage(props: InstallmentsPageProps) {
             <LotSectionTitle text="No se pudo cargar el cronograma" />
             {state.error instanceof AuthFailure && <p className="vora-text-muted">{state.error.message}</p>}
             <div>
-              <VoraButton variant="text" onClick={refresh}>
+              <VoraButton variant="text" onClick={refresh} data-reload>
                 Reintentar
               </VoraButton>
             </div>
@@ -194,7 +207,7 @@ function ShownPlan({
         <LotSectionTitle text="Cronograma" />
         <div className="vora-installments__actions">
           <VoraDateFilter value={dates} onChanged={onDates} />
-          <VoraButton variant="text" leadingIcon={refreshGlyph} onClick={onRefresh}>
+          <VoraButton variant="text" leadingIcon={refreshGlyph} onClick={onRefresh} data-reload>
             Actualizar
           </VoraButton>
         </div>
