@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { chromium, request as playwrightRequest } from 'playwright';
 import { build } from 'vite';
-import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
+import { chromiumLaunchOptions, ensureDebianCommand } from '../scripts/chromium.mjs';
 import { pdfjsAssets } from '../scripts/pdfjs_assets.mjs';
 import { buildApp, freePort, median, printFigure, RUNS, resultsDir, startSandbox } from './app_sandbox.mjs';
 import { servePage } from './page_server.mjs';
@@ -25,6 +25,9 @@ const CUSTOMER = { dni: '47125836', password: 'Vora2026' };
 const TWELVE_PAGES = { id: 9021, identifier: 'F001-00000045' };
 const TARGET_RATIO = 2;
 const MAX_CANVASES = 10;
+
+// The reference renderer: poppler's command-line tool.
+ensureDebianCommand('pdftoppm', 'poppler-utils');
 const SCREEN = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
 
 function run(command, args) {

@@ -29,21 +29,33 @@ export function findChromium(env = process.env) {
 
 const isRoot = () => process.getuid?.() === 0;
 
+/** Installs a Debian package when this runs as root on a machine with apt-get; false otherwise. */
+function installDebianPackage(name, env) {
+  if (!isRoot() || !onPath('apt-get')) return false;
+  console.log(`Installing the Debian package "${name}"…`);
+  const quiet = { stdio: 'inherit', env: { ...env, DEBIAN_FRONTEND: 'noninteractive' } };
+  execFileSync('apt-get', ['update', '-qq'], quiet);
+  execFileSync('apt-get', ['install', '-y', '-qq', name], quiet);
+  return true;
+}
+
 /** Returns the browser's path, installing Debian's package when that is possible here. */
 export function ensureChromium(env = process.env) {
   const found = findChromium(env);
   if (found) return found;
-  if (!env.CHROMIUM_PATH && isRoot() && onPath('apt-get')) {
-    console.log('Chromium not found: installing the Debian package "chromium"…');
-    const quiet = { stdio: 'inherit', env: { ...env, DEBIAN_FRONTEND: 'noninteractive' } };
-    execFileSync('apt-get', ['update', '-qq'], quiet);
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], quiet);
+  if (!env.CHROMIUM_PATH && installDebianPackage('chromium', env)) {
     const installed = findChromium(env);
     if (installed) return installed;
   }
   throw new Error(
     'No Chromium found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to the browser executable.',
   );
+}
+
+/** Makes sure a command of a Debian package is on PATH, for the benchmarks' references. */
+export function ensureDebianCommand(command, packageName, env = process.env) {
+  if (onPath(command) || (installDebianPackage(packageName, env) && onPath(command))) return;
+  throw new Error(`No ${command} found. Install it (Debian: apt-get install ${packageName}).`);
 }
 
 /** Options for Playwright's launch; Playwright adds --no-sandbox itself where it must. */
