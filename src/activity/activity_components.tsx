@@ -12,6 +12,7 @@ import './activity_components.css';
 import { installmentDate, installmentMoney } from '../installments/installment_components.tsx';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
 import { VoraButton } from '../ui/button.tsx';
+import { holdFocus } from '../ui/focus_hold.tsx';
 import { chevronRightGlyph, inboxGlyph, wifiOffGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
 import { SheetHeader } from '../ui/layer_frames.tsx';
@@ -91,11 +92,8 @@ export function ActivityState({ message, onRetry }: { message: string; onRetry?:
         <VoraButton
           variant="text"
           onClick={(event) => {
-            // The panel gives way to the reload's progress, and the focus on its button would fall
-            // to the start of the document: the screen holding the panel keeps it instead.
-            const button = event.currentTarget;
-            if (button === document.activeElement)
-              button.closest<HTMLElement>('dialog, main, [tabindex="-1"]')?.focus({ preventScroll: true });
+            // The panel gives way to the reload's progress: the screen holding it keeps the focus.
+            holdFocus(event.currentTarget);
             onRetry();
           }}
         >

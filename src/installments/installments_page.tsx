@@ -17,6 +17,7 @@ import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
 import { startRequest } from '../ui/async_state.ts';
 import { VoraButton } from '../ui/button.tsx';
 import { VoraChip, VoraChipRow } from '../ui/chip.tsx';
+import { useReloadFocus } from '../ui/focus_hold.tsx';
 import { refreshGlyph } from '../ui/glyphs.ts';
 import { LinearProgress } from '../ui/progress.tsx';
 import { useLatest } from '../ui/screen_refs.tsx';
@@ -82,27 +83,14 @@ export function InstallmentsPage(props: InstallmentsPageProps) {
   }
 
   const state = usePromise(plans);
-  // Both "Reintentar" and "Actualizar" give way to the progress bar, and the focus on them would
-  // fall to the start of the document: the screen holding the page keeps it while the plan
-  // loads, and the reload button of what arrives takes it back.
+  // Both "Reintentar" and "Actualizar" give way to the progress bar: the screen holding the page
+  // keeps the focus while the plan loads, and the reload button of what arrives takes it back.
   const root = useRef<HTMLDivElement>(null);
-  const refocus = useRef<HTMLElement | null>(null);
+  const keepFocus = useReloadFocus(state.status === 'pending', root);
   const refresh = (event: { currentTarget: HTMLElement }) => {
-    const button = event.currentTarget;
-    if (button === document.activeElement) {
-      refocus.current = button.closest<HTMLElement>('dialog, main, [tabindex="-1"]');
-      refocus.current?.focus({ preventScroll: true });
-    }
+    keepFocus(event.currentTarget);
     setPlans(fetchPlans(source));
   };
-  useEffect(() => {
-    const holder = refocus.current;
-    if (state.status === 'pending' || holder === null) return;
-    refocus.current = null;
-    // Unless the customer has moved on meanwhile.
-    if (document.activeElement === holder)
-      root.current?.querySelector<HTMLElement>('[data-reload]')?.focus({ preventScroll: true });
-  }, [state.status]);
   // One function for the page's life, reading the latest sources, so that a creator that hands
   // a new payments source on every rebuild does not make every card draw again.
   const detailSources = useLatest({ paymentRepository, operationLabel });

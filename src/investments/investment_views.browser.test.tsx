@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { cdp, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { anOperation } from '../test_support/records.ts';
 import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
@@ -70,6 +70,47 @@ describe('InvestmentContent states', () => {
     await vi.waitFor(() => expect(view.textContent).toContain('Aún no tienes operaciones registradas'));
     expect(view.textContent).toContain('Tus inversiones aparecerán aquí cuando estén disponibles en Ambarix.');
     expect(shownViews(view)).toEqual([]);
+  });
+});
+
+describe('InvestmentContent retry from the keyboard', () => {
+  // "Reintentar" gives way to the progress bar: the screen keeps the focus meanwhile, and the
+  // "Reintentar" of a second failure takes it back.
+  test.each([
+    { outcome: 'fails again', settle: () => Promise.reject(AuthFailure.connection), focused: 'Reintentar' },
+    { outcome: 'loads', settle: () => Promise.resolve([losPinos]), focused: null },
+  ])('a retry that $outcome never drops the focus to the document', async ({ settle, focused }) => {
+    let retried: (settled: Promise<readonly InvestmentOperation[]>) => void = () => {};
+    const pending = new Promise<readonly InvestmentOperation[]>((resolve) => {
+      retried = (settled) => resolve(settled);
+    });
+    let update: Update = () => {};
+    const initial: InvestmentContentProps = {
+      operations: Promise.reject(AuthFailure.connection),
+      selectedId: null,
+      onSelect: () => {},
+      onRetry: () => update({ operations: pending }),
+      builder: (operation) => <p className="chosen-view">{operation.codeLabel}</p>,
+    };
+    const view = await renderInTheme(
+      <main tabIndex={-1}>
+        <Harness initial={initial} expose={(u) => (update = u)} />
+      </main>,
+    );
+    const retry = page.getByRole('button', { name: 'Reintentar' });
+    await expect.element(retry).toBeVisible();
+    retry.element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('progressbar', { name: 'Cargando tus inversiones' })).toBeVisible();
+    expect(document.activeElement).toBe(view.querySelector('main'));
+
+    retried(settle());
+    if (focused === null) {
+      await vi.waitFor(() => expect(shownViews(view)).toEqual(['LT-12']));
+      expect(document.activeElement).toBe(view.querySelector('main'));
+    } else {
+      await expect.element(page.getByRole('button', { name: focused })).toHaveFocus();
+    }
   });
 });
 

@@ -6,12 +6,13 @@
 // While the request runs, fails or brings no operation, the content shows that state instead of
 // the view. With several operations an "Operación" drop-down comes first; the view is always of
 // the chosen one, which is the one with `selectedId`, else the first.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import './investment_views.css';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { InstallmentFact, installmentDate } from '../installments/installment_components.tsx';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
 import { VoraButton } from '../ui/button.tsx';
+import { useReloadFocus } from '../ui/focus_hold.tsx';
 import { mapGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
 import { VoraDivider } from '../ui/list_row.tsx';
@@ -33,6 +34,12 @@ export interface InvestmentContentProps {
   readonly builder: (operation: InvestmentOperation) => ReactNode;
   /** Cross-fade from one operation's view to the next (home only). */
   readonly animate?: boolean;
+  /**
+   * Stands in for the view while the request runs, with its progress bar labelled "Cargando tus
+   * inversiones". As tall as the view, it keeps what follows the content from moving down when
+   * the operations arrive; without it, the plain loading state is shown.
+   */
+  readonly placeholder?: ReactNode;
 }
 
 export function InvestmentContent({
@@ -42,9 +49,15 @@ export function InvestmentContent({
   onRetry,
   builder,
   animate = false,
+  placeholder,
 }: InvestmentContentProps) {
   const request = usePromise(operations);
+  // "Reintentar" gives way to the progress bar; the "Reintentar" of a second failure takes the
+  // focus back from the screen.
+  const failure = useRef<HTMLDivElement>(null);
+  const keepFocus = useReloadFocus(request.status === 'pending', failure);
   if (request.status === 'pending') {
+    if (placeholder !== undefined) return placeholder;
     return (
       <LotSurface>
         <div className="vora-investment-state">
@@ -58,10 +71,18 @@ export function InvestmentContent({
     const { error } = request;
     return (
       <LotSurface>
-        <div className="vora-investment-state" role="alert">
+        <div ref={failure} className="vora-investment-state" role="alert">
           <LotSectionTitle text="No se pudieron cargar tus inversiones" />
           {error instanceof AuthFailure && <p className="vora-investment-state__text">{error.message}</p>}
-          <VoraButton variant="text" className="vora-investment-state__retry" onClick={onRetry}>
+          <VoraButton
+            variant="text"
+            className="vora-investment-state__retry"
+            data-reload
+            onClick={(event) => {
+              keepFocus(event.currentTarget);
+              onRetry();
+            }}
+          >
             Reintentar
           </VoraButton>
         </div>
