@@ -23,7 +23,7 @@ import { showSnackBar } from '../ui/snack_bar.tsx';
 import { DashboardController, type DashboardRequests, type DashboardScreen } from './dashboard_controller.ts';
 import { DashboardHeader, HomeActions, HomeHeader, SectionHeading } from './home_components.tsx';
 import { useHomeScroll, useSectionScroll } from './section_scroll.tsx';
-import { SignatureInvestmentCard } from './signature_investment_card.tsx';
+import { SignatureInvestmentCard, SignatureInvestmentCardPlaceholder } from './signature_investment_card.tsx';
 import './client_dashboard.css';
 
 export interface ClientDashboardProps extends DashboardRequests {
@@ -80,7 +80,10 @@ export function ClientDashboard(props: ClientDashboardProps) {
 
   const goHome = () => controller.changeSection(ClientSection.home);
   const openProfile = () => controller.changeSection(ClientSection.profile);
-  const investments = (builder: (operation: InvestmentOperation) => ReactNode, animate = false) => (
+  const investments = (
+    builder: (operation: InvestmentOperation) => ReactNode,
+    { animate = false, placeholder }: { animate?: boolean; placeholder?: ReactNode } = {},
+  ) => (
     <InvestmentContent
       operations={operations}
       selectedId={selectedOperationId}
@@ -88,6 +91,7 @@ export function ClientDashboard(props: ClientDashboardProps) {
       onRetry={controller.retryOperations}
       builder={builder}
       animate={animate}
+      placeholder={placeholder}
     />
   );
 
@@ -112,7 +116,7 @@ export function ClientDashboard(props: ClientDashboardProps) {
               onOpenNext={() => controller.showInstallments(operation.id)}
             />
           ),
-          true,
+          { animate: true, placeholder: <SignatureInvestmentCardPlaceholder /> },
         )}
         <HomeActions
           onSection={(target) => controller.changeSection(target, { fromHome: true })}

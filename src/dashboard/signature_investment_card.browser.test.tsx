@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { InvestmentOperation } from '../investments/investment_operation.ts';
+import { InvestmentContent } from '../investments/investment_views.tsx';
 import { anOperation, aSummaryJson } from '../test_support/records.ts';
 import { eventAvailableGlyph, eventBusyGlyph } from '../ui/glyphs.ts';
 import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
-import { SignatureInvestmentCard } from './signature_investment_card.tsx';
+import { HomeActions } from './home_components.tsx';
+import { SignatureInvestmentCard, SignatureInvestmentCardPlaceholder } from './signature_investment_card.tsx';
 
 afterEach(async () => {
   await unmountAll();
@@ -146,5 +148,40 @@ describe('SignatureInvestmentCard', () => {
       expect(count!.top).toBeGreaterThanOrEqual(balance!.bottom);
       expect(count!.left).toBe(balance!.left);
     }
+  });
+});
+
+describe('home while the operations load', () => {
+  // Home's column as the dashboard builds it: the card's content, then the tiles.
+  async function renderHome(operations: Promise<readonly InvestmentOperation[]>) {
+    const view = await renderInTheme(
+      <div className="vora-dashboard__content" style={{ width: 358 }}>
+        <InvestmentContent
+          operations={operations}
+          selectedId={null}
+          onSelect={() => {}}
+          onRetry={() => {}}
+          placeholder={<SignatureInvestmentCardPlaceholder />}
+          builder={(operation) => (
+            <SignatureInvestmentCard operation={operation} onOpenInvestment={() => {}} onOpenNext={() => {}} />
+          )}
+          animate
+        />
+        <HomeActions onSection={() => {}} onPayments={() => {}} />
+      </div>,
+    );
+    const tilesTop = () => view.querySelector('.vora-home-actions')!.getBoundingClientRect().top;
+    return { view, tilesTop };
+  }
+
+  test.each(['', '200%'])('the tiles stay where they are when the card arrives (text size %s)', async (size) => {
+    document.documentElement.style.fontSize = size;
+    let arrive: (list: readonly InvestmentOperation[]) => void = () => {};
+    const { view, tilesTop } = await renderHome(new Promise((resolve) => (arrive = resolve)));
+    expect(view.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe('Cargando tus inversiones');
+    const before = tilesTop();
+    arrive([anOperation()]);
+    await vi.waitFor(() => expect(view.querySelector('h2')?.textContent).toBe('Los Pinos'));
+    expect(Math.abs(tilesTop() - before)).toBeLessThan(1);
   });
 });

@@ -144,3 +144,90 @@ function Metric({ label, value, emphasised = false }: { label: string; value: st
     </div>
   );
 }
+
+/**
+ * A blank bar where the card will show a text, as tall as that text in its own style; its width,
+ * in the text's own em, is that of a typical text, so it wraps where the text would.
+ */
+function Blank({ width }: { width: string }) {
+  return (
+    <span className="vora-signature-card__blank" style={{ width }}>
+      {'\u00a0'}
+    </span>
+  );
+}
+
+/**
+ * The card's shape while the operations load: the same parts in the same styles, with blank
+ * lines for the text and the plan's bar running. It is as tall as the card of an operation with
+ * one line of lots, at any text size, so the tiles below stay where they are when it arrives.
+ */
+export function SignatureInvestmentCardPlaceholder() {
+  return (
+    <div className="vora-signature-card vora-signature-card--placeholder">
+      <div className="vora-signature-card__property" aria-hidden="true" inert>
+        <div className="vora-signature-card__hero">
+          <PropertyHeroArt />
+          <div className="vora-signature-card__hero-top">
+            <span className="vora-signature-card__tag">
+              <Icon glyph={landscapeGlyph} size={16} />
+              MI PROPIEDAD
+            </span>
+            <span className="vora-signature-card__caption">VISTA CONCEPTUAL</span>
+          </div>
+        </div>
+        <div className="vora-signature-card__panel vora-signature-card__summary">
+          <p className="vora-lot-section-title">
+            <Blank width="60%" />
+          </p>
+          <p className="vora-signature-card__code">
+            <Blank width="20%" />
+          </p>
+          <p className="vora-signature-card__lots">
+            <Blank width="45%" />
+          </p>
+          <div className="vora-signature-card__status-row">
+            <span className="vora-signature-card__dot" />
+            <span className="vora-signature-card__status">
+              <Blank width="3.5em" />
+            </span>
+            <VoraButton trailingIcon={arrowForwardGlyph} className="vora-signature-card__blank-button">
+              <Blank width="7.5em" />
+            </VoraButton>
+          </div>
+        </div>
+      </div>
+      <div className="vora-signature-card__plan">
+        <div className="vora-signature-card__metrics" aria-hidden="true">
+          <div className="vora-signature-card__metrics-row">
+            <Metric label={'\u00a0'} value={'\u00a0'} emphasised />
+            <Metric label={'\u00a0'} value={'\u00a0'} />
+          </div>
+        </div>
+        <LinearProgress label="Cargando tus inversiones" />
+        <p className="vora-signature-card__plan-note vora-signature-card__plan-note--loading">
+          Cargando tus inversiones
+        </p>
+      </div>
+      <div className="vora-signature-card__panel vora-signature-card__next" aria-hidden="true" inert>
+        <div className="vora-signature-card__next-row">
+          <span className="vora-signature-card__badge vora-signature-card__blank-badge" />
+          <div className="vora-signature-card__next-text">
+            <span className="vora-signature-card__next-label">
+              <Blank width="30%" />
+            </span>
+            <span className="vora-signature-card__next-line">
+              <Blank width="9em" /> <Blank width="5em" />
+            </span>
+            <span className="vora-signature-card__next-word">
+              <Blank width="25%" />
+            </span>
+          </div>
+        </div>
+        <VoraButton variant="text" className="vora-signature-card__open-next vora-signature-card__blank-button">
+          <Blank width="8em" />
+        </VoraButton>
+      </div>
+    </div>
+  );
+}
