@@ -76,9 +76,9 @@ test('the list through both chips and a date range, and a document\u2019s detail
   await r.chip('Boletas').click();
   await expect(r.chip('Boletas')).toHaveAttribute('aria-pressed', 'true');
   const receipts = await r.cards.count();
-  for (const title of await r.cards.locator('h3').allTextContents()) expect(title).toBe('Boleta');
+  for (const title of await r.cards.locator('h2').allTextContents()) expect(title).toBe('Boleta');
   await r.chip('Facturas').click();
-  await expect(r.cards.locator('h3').first()).toHaveText('Factura');
+  await expect(r.cards.locator('h2').first()).toHaveText('Factura');
   const invoices = await r.cards.count();
   expect(receipts + invoices).toBe(total);
   await r.chip('Todos').click();

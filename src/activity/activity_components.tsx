@@ -1,7 +1,7 @@
 // The display pieces that the payments and receipts pages share (the state panel also serves
 // the PDF viewer and the notification sheet). They hold no data and call no service.
 //
-//   <ActivityHeading title="Mis pagos" subtitle="LT-12" />
+//   <ActivityHeading title="Mis pagos" subtitle="LT-12" />                 an <h2>; `level={1}` for a section
 //   <ActivityState message="Aún no hay pagos registrados." />              empty list: inbox icon
 //   <ActivityState message={failure.message} onRetry={reload} />          failed load: no-connection icon, "Reintentar"
 //   <PaymentCard payment={payment} onTap={() => open(payment)} />
@@ -20,10 +20,15 @@ import { showSheet } from '../ui/layers.tsx';
 import { SunatStatus } from './live_receipts.ts';
 import { type ClientPayment, PaymentStatus } from './payment_history.ts';
 
-export function ActivityHeading({ title, subtitle }: { title: string; subtitle: string }) {
+/**
+ * A list's title and subtitle. Level 1 where it names the screen (a section of the dashboard);
+ * level 2 in a pushed page, whose top bar already does.
+ */
+export function ActivityHeading({ title, subtitle, level = 2 }: { title: string; subtitle: string; level?: 1 | 2 }) {
+  const Heading = level === 1 ? 'h1' : 'h2';
   return (
     <div className="vora-activity-heading">
-      <h2 className="vora-activity-heading__title">{title}</h2>
+      <Heading className="vora-activity-heading__title">{title}</Heading>
       <p className="vora-activity-heading__subtitle">{subtitle}</p>
     </div>
   );

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { Script } from '../login/scripted_auth.ts';
+import { headingOutline } from '../test_support/heading_outline.ts';
 import { anApplicationJson, aPayment, aPaymentDocumentJson } from '../test_support/records.ts';
 import { LayerHost, pushPage } from '../ui/layers.tsx';
 import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
@@ -55,6 +56,16 @@ afterEach(async () => {
   await closeEveryLayer();
   vi.restoreAllMocks();
   await unmountAll();
+});
+
+describe('outline', () => {
+  test('the top bar is the one level-1 heading; the list and its cards come under it', async () => {
+    const { loads, repository } = scripted();
+    await open({ repository, operationLabel: 'LT-12' });
+    loads.resolve([june1]);
+    await expect.poll(listed).toEqual(['S/ 100.00']);
+    expect(headingOutline(screen.element())).toEqual(['1 Historial de abonos', '2 Mis pagos', '3 S/ 100.00']);
+  });
 });
 
 describe('loading', () => {

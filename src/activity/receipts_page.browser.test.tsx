@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import type { ReceiptOperations } from '../auth/customer_auth.ts';
 import { Script } from '../login/scripted_auth.ts';
+import { headingOutline } from '../test_support/heading_outline.ts';
 import { aTaxDocument } from '../test_support/records.ts';
 import { LayerHost } from '../ui/layers.tsx';
 import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
@@ -40,7 +41,7 @@ async function open() {
 /** Each listed card's type and identifier line, top to bottom. */
 const cards = () =>
   [...document.querySelectorAll('.vora-receipt-card')].map((card) =>
-    [...card.querySelectorAll('h3, .vora-fact, .vora-receipt-card__state, button:not(.vora-lot-surface__action)')]
+    [...card.querySelectorAll('h2, .vora-fact, .vora-receipt-card__state, button:not(.vora-lot-surface__action)')]
       .map((part) => part.textContent?.trim())
       .join(' | '),
   );
@@ -87,6 +88,13 @@ describe('ReceiptsPage', () => {
     await button('Boletas').click();
     await expect.poll(cards).toHaveLength(2);
     expect(list.calls).toHaveLength(1);
+  });
+
+  test('one level-1 heading for the screen, and each card a section under it', async () => {
+    const { list } = await open();
+    list.resolve([invoice, receiptInDollars]);
+    await expect.poll(cards).toHaveLength(2);
+    expect(headingOutline(document.body)).toEqual(['1 Mis comprobantes', '2 Boleta', '2 Factura']);
   });
 
   test.each([

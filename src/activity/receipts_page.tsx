@@ -67,7 +67,7 @@ export function ReceiptsPage({ receipts, onSessionExpired, clock = Date.now }: R
   return (
     <div className="vora-activity-page">
       <header className="vora-activity-page__header">
-        <ActivityHeading title="Mis comprobantes" subtitle="Boletas y facturas de tus operaciones." />
+        <ActivityHeading level={1} title="Mis comprobantes" subtitle="Boletas y facturas de tus operaciones." />
         <VoraButton variant="text" leadingIcon={refreshGlyph} className="vora-activity-page__refresh" onClick={start}>
           Actualizar
         </VoraButton>
@@ -155,7 +155,7 @@ function DocumentCard({ document, requests }: { document: TaxDocument; requests:
     >
       <div className="vora-receipt-card__top">
         <Icon glyph={pictureAsPdfGlyph} size={22} color="var(--vora-color-primary)" />
-        <LotSectionTitle level={3} text={document.type.label} />
+        <LotSectionTitle text={document.type.label} />
         <Icon glyph={chevronRightGlyph} size={22} />
       </div>
       <InstallmentFact label={document.identifier ?? 'Sin serie ni número'} value={taxDocumentMoney(document)} />
