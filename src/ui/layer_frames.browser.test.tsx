@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { VoraButton } from './button.tsx';
-import { lockGlyph } from './glyphs.ts';
+import { VoraButton, VoraIconButton } from './button.tsx';
+import { downloadGlyph, lockGlyph, shareGlyph } from './glyphs.ts';
 import { DialogFrame, PageScaffold } from './layer_frames.tsx';
 import { closeAllAboveRoot, LayerHost, pushPage, showDialog } from './layers.tsx';
 import { renderInTheme, unmountAll } from './test_render.tsx';
@@ -90,5 +90,68 @@ describe('layer frames at 200 % text', () => {
     expect(pageTitle.getBoundingClientRect().height).toBeGreaterThan(
       parseFloat(getComputedStyle(pageTitle).lineHeight) * 1.5,
     );
+  });
+
+  test('at 320 × 640 a page bar with a subtitle and two actions keeps its buttons bounded and moves the actions below the title', async () => {
+    await page.viewport(320, 640);
+    void pushPage(
+      <PageScaffold
+        title="B001-00000115"
+        subtitle="1 página"
+        actions={
+          <>
+            <VoraIconButton glyph={shareGlyph} tooltip="Compartir" />
+            <VoraIconButton glyph={downloadGlyph} tooltip="Descargar" />
+          </>
+        }
+      >
+        <p>…</p>
+      </PageScaffold>,
+      { label: 'B001-00000115' },
+    );
+    await expect.poll(() => shownDialog()?.querySelector('header')).toBeTruthy();
+    await document.fonts.ready;
+    const bar = shownDialog()!.querySelector('header')!;
+    // The page may still be sliding in: positions are measured against the bar.
+    const { right: barRight, height: barHeight } = bar.getBoundingClientRect();
+    const title = bar.querySelector('h1')!.getBoundingClientRect();
+    const buttons = [...bar.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
+    expect(buttons).toHaveLength(3);
+    const [, share, download] = buttons as [DOMRect, DOMRect, DOMRect];
+    for (const button of buttons) {
+      expect(button.width).toBeLessThanOrEqual(56);
+      expect(button.height).toBeLessThanOrEqual(56);
+      expect(button.right).toBeLessThanOrEqual(barRight);
+    }
+    expect(title.width).toBeGreaterThanOrEqual(200);
+    // The actions sit on their own line, under the titles, at the end.
+    expect(share.top).toBeGreaterThanOrEqual(bar.querySelector('p')!.getBoundingClientRect().bottom);
+    expect(download.right).toBeGreaterThan(share.right);
+    expect(barHeight).toBeLessThanOrEqual(640 / 3);
+    expect(bar.scrollWidth).toBeLessThanOrEqual(bar.clientWidth);
+  });
+
+  test('at 100 % text the page bar keeps its one row of 48 px buttons', async () => {
+    document.documentElement.style.fontSize = '';
+    await page.viewport(320, 640);
+    void pushPage(
+      <PageScaffold
+        title="B001-00000115"
+        actions={
+          <>
+            <VoraIconButton glyph={shareGlyph} tooltip="Compartir" />
+            <VoraIconButton glyph={downloadGlyph} tooltip="Descargar" />
+          </>
+        }
+      >
+        <p>…</p>
+      </PageScaffold>,
+      { label: 'B001-00000115' },
+    );
+    await expect.poll(() => shownDialog()?.querySelector('header')).toBeTruthy();
+    const bar = shownDialog()!.querySelector('header')!;
+    const buttons = [...bar.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
+    expect(buttons.map((b) => [b.width, b.top])).toEqual(buttons.map(() => [48, buttons[0]!.top]));
+    expect(bar.getBoundingClientRect().height).toBe(56);
   });
 });

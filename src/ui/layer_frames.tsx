@@ -34,15 +34,17 @@ export function PageScaffold({
   return (
     <div className={className ? `vora-page-scaffold ${className}` : 'vora-page-scaffold'}>
       <header className="vora-app-bar">
-        <VoraIconButton glyph={arrowBackGlyph} tooltip="Volver" onClick={onBack ?? (() => route.close())} />
-        {subtitle === undefined ? (
-          <h1 className="vora-app-bar__title">{title}</h1>
-        ) : (
-          <div className="vora-app-bar__titles">
+        <div className="vora-app-bar__lead">
+          <VoraIconButton glyph={arrowBackGlyph} tooltip="Volver" onClick={onBack ?? (() => route.close())} />
+          {subtitle === undefined ? (
             <h1 className="vora-app-bar__title">{title}</h1>
-            <p className="vora-app-bar__subtitle">{subtitle}</p>
-          </div>
-        )}
+          ) : (
+            <div className="vora-app-bar__titles">
+              <h1 className="vora-app-bar__title">{title}</h1>
+              <p className="vora-app-bar__subtitle">{subtitle}</p>
+            </div>
+          )}
+        </div>
         {actions}
       </header>
       <div className="vora-page-scaffold__body">{children}</div>
