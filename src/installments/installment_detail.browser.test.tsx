@@ -182,3 +182,28 @@ describe('InstallmentDetail', () => {
     expect(await file.text()).toContain('DTSTART;VALUE=DATE:20250305\r\n');
   });
 });
+
+describe('InstallmentDetail while the payments load', () => {
+  // The sheet stands on the bottom of the screen: whatever the history grows by lifts the whole
+  // sheet, the lines the customer is reading with it.
+  test.each<[string, (script: typeof payments) => void]>([
+    ['one payment line', (script) => script.resolve([aPayment()])],
+    ['no payment', (script) => script.resolve([])],
+    ['the general failure text', (script) => script.reject(new TypeError('boom'))],
+  ])('the sheet keeps its place when %s replaces "Cargando abonos…"', async (_, settle) => {
+    await open();
+    const title = () => sheet().getByRole('heading', { name: 'Cuota 3' }).element().getBoundingClientRect().top;
+    // Past the sheet's slide in.
+    await Promise.all(
+      document
+        .querySelector('.vora-sheet')!
+        .getAnimations()
+        .map((motion) => motion.finished),
+    );
+    await expect.element(page.getByText('Cargando abonos…')).toBeVisible();
+    const before = title();
+    settle(payments);
+    await expect.element(page.getByText('Cargando abonos…')).not.toBeInTheDocument();
+    expect(Math.abs(title() - before)).toBeLessThan(1);
+  });
+});
