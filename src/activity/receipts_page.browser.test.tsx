@@ -183,3 +183,31 @@ describe('ReceiptsPage', () => {
     await expect.poll(() => expired.mock.calls.length).toBe(1);
   });
 });
+
+describe('ReceiptsPage at 320 × 640 and 200 % text', () => {
+  afterEach(async () => {
+    document.documentElement.style.fontSize = '';
+    document.body.style.padding = '';
+    await page.viewport(390, 844);
+  });
+
+  test('a card title keeps a whole word clear of its icons', async () => {
+    await page.viewport(320, 640);
+    document.documentElement.style.fontSize = '200%';
+    // The dashboard's column insets its sections by 1rem on each side.
+    document.body.style.padding = '0 1rem';
+    const { list } = await open();
+    list.resolve([receiptInDollars, invoice]);
+    await expect.poll(cards).toHaveLength(2);
+    await document.fonts.ready;
+    for (const top of document.querySelectorAll('.vora-receipt-card__top')) {
+      const title = top.querySelector('h2')!;
+      const text = document.createRange();
+      text.selectNodeContents(title);
+      const chevron = top.lastElementChild!.getBoundingClientRect();
+      expect(text.getBoundingClientRect().right, title.textContent!).toBeLessThanOrEqual(chevron.left);
+      // One line: "Boleta" and "Factura" are not broken inside the word.
+      expect(title.getBoundingClientRect().height).toBeLessThan(parseFloat(getComputedStyle(title).lineHeight) * 1.5);
+    }
+  });
+});
