@@ -144,4 +144,24 @@ describe('HomeActions', () => {
     expect(featured.bottom).toBeLessThanOrEqual(others.top);
     expect(featured.width).toBe(others.width);
   });
+
+  test('at 320 px and 200 % the heading and its caption stay inside their boxes', async () => {
+    document.documentElement.style.fontSize = '200%';
+    // A 320 px screen less the dashboard's 1rem insets.
+    const view = await renderInTheme(
+      <div style={{ width: 256 }}>
+        <HomeActions onSection={() => {}} onPayments={() => {}} />
+      </div>,
+    );
+    await document.fonts.ready;
+    const row = view.querySelector('.vora-home-actions__heading')!.getBoundingClientRect();
+    for (const part of view.querySelectorAll('.vora-home-actions__title, .vora-home-actions__caption')) {
+      const text = document.createRange();
+      text.selectNodeContents(part);
+      const box = part.getBoundingClientRect();
+      const drawn = text.getBoundingClientRect();
+      expect(drawn.right, part.textContent!).toBeLessThanOrEqual(box.right);
+      expect(box.right, part.textContent!).toBeLessThanOrEqual(row.right);
+    }
+  });
 });
