@@ -34,7 +34,13 @@ function installmentsSection(page: Page) {
     listed: async () => Number((await schedule.locator('li').first().getAttribute('aria-setsize')) ?? 0),
     ...dateFilter(page, main),
     note: main.getByText('Hay cuotas sin fecha efectiva disponible.', { exact: false }),
-    card: (title: string) => schedule.getByRole('button', { name: new RegExp(`^${title} `) }),
+    /** The card's button, named by the instalment's title alone. */
+    card: (title: string) => schedule.getByRole('button', { name: title, exact: true }),
+    /** The whole card of the instalment titled `title`, as a screen reader reads it after the button. */
+    cardText: (title: string) =>
+      schedule
+        .locator('.vora-schedule__card')
+        .filter({ has: page.getByRole('button', { name: title, exact: true }) }),
   };
 }
 
@@ -88,8 +94,8 @@ test('"Cuotas" of both operations: every chip, a custom range through the date i
   }
   await s.chip('Vencidas').click();
   await expect(s.titles).toHaveText(['Cuota 13', 'Cuota 14', 'Cuota 15']);
-  await expect(s.card('Cuota 13')).toHaveAccessibleName(/^Cuota 13 Parcial Vencida Vence /);
-  await expect(s.card('Cuota 14')).toHaveAccessibleName(/^Cuota 14 Vencida Vence /);
+  await expect(s.cardText('Cuota 13')).toHaveText(/^Cuota 13\s*Parcial\s*Vencida\s*Vence /);
+  await expect(s.cardText('Cuota 14')).toHaveText(/^Cuota 14\s*Vencida\s*Vence /);
   await s.chip('Todas').click();
 
   // Today to today: instalment 16 alone, and the note about the one without an effective date.

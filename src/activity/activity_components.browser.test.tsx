@@ -106,10 +106,11 @@ describe('PaymentCard', () => {
     expect(lines(view)).toEqual(expected);
   });
 
-  test('a tap or Enter on the card opens it', async () => {
+  test('a tap or Enter on the card opens it; amount and day name it', async () => {
     const onTap = vi.fn();
     await renderInTheme(<PaymentCard payment={aPayment()} onTap={onTap} />);
-    const card = page.getByRole('button', { name: /S\/ 850\.50/ });
+    // Amount and day name the card's button; the rest is read as its content.
+    const card = page.getByRole('button', { name: 'S/ 850.50 4 mar 2025', exact: true });
     await userEvent.click(card);
     (card.element() as HTMLElement).focus();
     await userEvent.keyboard('{Enter}');

@@ -7,7 +7,7 @@
 //   <PaymentCard payment={payment} onTap={() => open(payment)} />
 //   <SunatBadge status={document.sunatStatus} />
 //   await showActivityDetail([<LotSurface>…</LotSurface>, …], 'Detalle del pago');
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import './activity_components.css';
 import { installmentDate, installmentMoney } from '../installments/installment_components.tsx';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
@@ -111,16 +111,20 @@ export function ActivityState({ message, onRetry }: { message: string; onRetry?:
 
 /** `_PaymentCard`: one payment of a history; a tap anywhere opens it. */
 export function PaymentCard({ payment, onTap }: { payment: ClientPayment; onTap: () => void }) {
+  // Amount and day tell one payment from another in a list of buttons.
+  const id = useId();
   return (
-    <LotSurface onTap={onTap} className="vora-payment-card">
+    <LotSurface onTap={onTap} labelledBy={`${id}-amount ${id}-date`} className="vora-payment-card">
       <div className="vora-payment-card__top">
         <div className="vora-payment-card__headline">
-          <LotSectionTitle level={3} text={installmentMoney(payment.amountCents)} />
+          <LotSectionTitle level={3} id={`${id}-amount`} text={installmentMoney(payment.amountCents)} />
           <PaymentBadge payment={payment} />
         </div>
         <Icon glyph={chevronRightGlyph} size={22} className="vora-payment-card__chevron" />
       </div>
-      <p className="vora-payment-card__line">{installmentDate(payment.date)}</p>
+      <p id={`${id}-date`} className="vora-payment-card__line">
+        {installmentDate(payment.date)}
+      </p>
       {payment.method !== null && <p className="vora-payment-card__line">{payment.method}</p>}
       {payment.operationNumber !== null && (
         <p className="vora-payment-card__line">{`Operación ${payment.operationNumber}`}</p>

@@ -366,7 +366,8 @@ describe('InstallmentsPage schedule', () => {
     const { script, source } = scriptedPlans();
     await renderPage(pageProps({ repository: source() }));
     script.resolve(aPlan());
-    await userEvent.click(page.getByRole('button', { name: /^Cuota 3/ }));
+    // The card's button is named by its title alone; its facts are read as its content.
+    await userEvent.click(page.getByRole('button', { name: 'Cuota 3', exact: true }));
     await expect.element(page.getByRole('dialog', { name: 'Cuota 3' })).toBeVisible();
   });
 });

@@ -4,7 +4,7 @@
 // and a change of filter cost a screenful or two whatever the plan's length. Each item tells
 // assistive technology its place in the whole list. Cards are memoised on their record, so a
 // card that stays through a change of filter is not built again.
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useId, useRef, useState } from 'react';
 import { LotSurface } from '../lots/lot_components.tsx';
 import { chevronRightGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
@@ -109,10 +109,13 @@ const ScheduleCard = memo(function ScheduleCard({
   onOpen: (installment: Installment) => void;
 }) {
   const lateFee = installment.lateFeeCents;
+  const titleId = useId();
   return (
-    <LotSurface className="vora-schedule__card" onTap={() => onOpen(installment)}>
+    <LotSurface className="vora-schedule__card" onTap={() => onOpen(installment)} labelledBy={titleId}>
       <div className="vora-schedule__head">
-        <h3 className="vora-schedule__title">{installment.title}</h3>
+        <h3 id={titleId} className="vora-schedule__title">
+          {installment.title}
+        </h3>
         <InstallmentStatusLabels installment={installment} />
         <Icon glyph={chevronRightGlyph} size={22} className="vora-schedule__chevron" />
       </div>

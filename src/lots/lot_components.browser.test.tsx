@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { InstallmentFact } from '../installments/installment_components.tsx';
 import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { LotSectionTitle, LotSurface } from './lot_components.tsx';
@@ -11,7 +11,7 @@ describe('LotSurface', () => {
     const onTap = vi.fn();
     const view = await renderInTheme(
       <div style={{ width: 300 }}>
-        <LotSurface onTap={onTap}>
+        <LotSurface onTap={onTap} label="S/ 1,234.50">
           <LotSectionTitle text="S/ 1,234.50" />
           <p>5 ene 2025</p>
         </LotSurface>
@@ -41,8 +41,8 @@ describe('LotSurface', () => {
     const onTap = vi.fn();
     const onPdf = vi.fn();
     const view = await renderInTheme(
-      <LotSurface onTap={onTap}>
-        <LotSectionTitle text="Factura electrónica" />
+      <LotSurface onTap={onTap} labelledBy="invoice-title">
+        <LotSectionTitle id="invoice-title" text="Factura electrónica" />
         <p>F001-00000045</p>
         <button type="button" onClick={onPdf}>
           Ver PDF
@@ -50,11 +50,12 @@ describe('LotSurface', () => {
       </LotSurface>,
     );
     expect(view.querySelector('button button, button h2')).toBeNull();
-    const cardButton = view.querySelector('.vora-lot-surface__action') as HTMLElement;
-    expect(cardButton.getAttribute('aria-labelledby')).toBeTruthy();
-    expect(document.getElementById(cardButton.getAttribute('aria-labelledby')!)?.textContent).toContain(
-      'Factura electrónica',
-    );
+    // Named by the title alone, so a screen reader does not read the card's text twice, once
+    // as the name and once as the content; the content, its own button too, stays reachable.
+    await expect.element(page.getByRole('button', { name: 'Factura electrónica', exact: true })).toBeInTheDocument();
+    await expect.element(page.getByRole('heading', { name: 'Factura electrónica' })).toBeInTheDocument();
+    await expect.element(page.getByText('F001-00000045')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Ver PDF', exact: true })).toBeVisible();
 
     // A tap on the card's text, which lets taps through to the card.
     const card = view.querySelector('.vora-lot-surface') as HTMLElement;

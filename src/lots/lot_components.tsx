@@ -1,15 +1,19 @@
 // The card and the section heading of every content screen.
 //
 //   <LotSurface>…</LotSurface>                               inert white card
-//   <LotSurface onTap={() => open(payment)} label="…">…</LotSurface>
+//   <LotSurface onTap={() => open(payment)} labelledBy={titleId}>…<h3 id={titleId}>…</LotSurface>
+//   <LotSurface onTap={() => open(document)} label="Factura F001-45, S/ 850.50">…</LotSurface>
 //       a tap anywhere on the card runs the action, with a ripple; keyboard and screen readers
-//       get one button whose name is the card's text, or `label` when given
+//       get one button, named by the card's own title (`labelledBy`, ids inside the card) or
+//       by `label`
 //
 // A tappable card is not itself a <button>: its content may hold headings and buttons of its
 // own ("Ver PDF"), which a button cannot contain. The card's button lies under the content,
-// which lets taps through to it except on its own controls.
+// which lets taps through to it except on its own controls. The content stays in the
+// accessibility tree, read after the button, so the button's name is kept short: named by
+// the whole content, a card would be read twice over.
 //   <LotSectionTitle text="Historial de abonos" />           an <h2>; `level={3}` for nested ones
-import { type CSSProperties, type ReactNode, useId, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import './lot_components.css';
 
 interface Ripple {
@@ -19,21 +23,25 @@ interface Ripple {
   readonly scale: number;
 }
 
-export function LotSurface({
-  children,
-  onTap,
-  label,
-  className,
-  style,
-}: {
-  children: ReactNode;
-  onTap?: () => void;
-  label?: string;
-  className?: string;
-  style?: CSSProperties;
-}) {
+interface SurfaceFrame {
+  readonly children: ReactNode;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+/** What names a tappable card's button: the ids of its title inside the card, or a text. */
+type CardName =
+  | { readonly labelledBy: string; readonly label?: undefined }
+  | { readonly label: string; readonly labelledBy?: undefined };
+
+export type LotSurfaceProps = SurfaceFrame &
+  (
+    | { readonly onTap?: undefined; readonly label?: undefined; readonly labelledBy?: undefined }
+    | ({ readonly onTap: () => void } & CardName)
+  );
+
+export function LotSurface({ children, onTap, label, labelledBy, className, style }: LotSurfaceProps) {
   const [ripples, setRipples] = useState<readonly Ripple[]>([]);
-  const contentId = useId();
   const classes = className ? `vora-lot-surface ${className}` : 'vora-lot-surface';
   if (!onTap) {
     return (
@@ -65,15 +73,8 @@ export function LotSurface({
         setRipples((shown) => [...shown.slice(-2), ripple]);
       }}
     >
-      <button
-        type="button"
-        className="vora-lot-surface__action"
-        aria-label={label}
-        aria-labelledby={label === undefined ? contentId : undefined}
-      />
-      <div id={contentId} className="vora-lot-surface__content">
-        {children}
-      </div>
+      <button type="button" className="vora-lot-surface__action" aria-label={label} aria-labelledby={labelledBy} />
+      <div className="vora-lot-surface__content">{children}</div>
       {ripples.map((r) => (
         <span
           key={r.id}
@@ -87,7 +88,11 @@ export function LotSurface({
   );
 }
 
-export function LotSectionTitle({ text, level = 2 }: { text: string; level?: 2 | 3 }) {
+export function LotSectionTitle({ text, level = 2, id }: { text: string; level?: 2 | 3; id?: string }) {
   const Heading = level === 2 ? 'h2' : 'h3';
-  return <Heading className="vora-lot-section-title">{text}</Heading>;
+  return (
+    <Heading id={id} className="vora-lot-section-title">
+      {text}
+    </Heading>
+  );
 }
