@@ -38,9 +38,7 @@ function installmentsSection(page: Page) {
     card: (title: string) => schedule.getByRole('button', { name: title, exact: true }),
     /** The whole card of the instalment titled `title`, as a screen reader reads it after the button. */
     cardText: (title: string) =>
-      schedule
-        .locator('.vora-schedule__card')
-        .filter({ has: page.getByRole('button', { name: title, exact: true }) }),
+      schedule.locator('.vora-schedule__card').filter({ has: page.getByRole('button', { name: title, exact: true }) }),
   };
 }
 
