@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { VoraButton, VoraIconButton } from './button.tsx';
 import { downloadGlyph, lockGlyph, shareGlyph } from './glyphs.ts';
-import { DialogFrame, PageScaffold } from './layer_frames.tsx';
-import { closeAllAboveRoot, LayerHost, pushPage, showDialog } from './layers.tsx';
+import { DialogFrame, PageScaffold, SheetHeader } from './layer_frames.tsx';
+import { closeAllAboveRoot, LayerHost, pushPage, showDialog, showSheet } from './layers.tsx';
 import { renderInTheme, unmountAll } from './test_render.tsx';
 import { VoraTextField } from './text_field.tsx';
 
@@ -153,5 +153,30 @@ describe('layer frames at 200 % text', () => {
     const buttons = [...bar.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
     expect(buttons.map((b) => [b.width, b.top])).toEqual(buttons.map(() => [48, buttons[0]!.top]));
     expect(bar.getBoundingClientRect().height).toBe(56);
+  });
+
+  test('at 320 × 640 a sheet title keeps its words whole beside a bounded close button', async () => {
+    await page.viewport(320, 640);
+    void showSheet(
+      <SheetHeader
+        title={
+          <h2 style={{ margin: 0, fontSize: '1.0625rem', fontWeight: 800, lineHeight: 1.3 }}>
+            Detalle del comprobante
+          </h2>
+        }
+        closeTooltip="Cerrar detalle"
+      />,
+      { label: 'Detalle del comprobante' },
+    );
+    await expect.poll(() => shownDialog()?.querySelector('h2')).toBeTruthy();
+    await document.fonts.ready;
+    const title = shownDialog()!.querySelector('h2')!;
+    const close = shownDialog()!.querySelector('button')!.getBoundingClientRect();
+    expect(close.width).toBeLessThanOrEqual(56);
+    // "Detalle del" and "comprobante": two lines, not a word broken over three or four.
+    expect(title.getBoundingClientRect().height).toBeLessThanOrEqual(
+      parseFloat(getComputedStyle(title).lineHeight) * 2,
+    );
+    expect(title.scrollWidth).toBeLessThanOrEqual(title.clientWidth);
   });
 });
