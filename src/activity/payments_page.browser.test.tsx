@@ -325,3 +325,30 @@ describe('the payment detail', () => {
     expect(loads.calls).toHaveLength(1);
   });
 });
+
+describe('at 320 × 640 and 200 % text', () => {
+  afterEach(async () => {
+    document.documentElement.style.fontSize = '';
+    await page.viewport(390, 844);
+  });
+
+  test('a card keeps its amount and its state word whole beside the chevron', async () => {
+    await page.viewport(320, 640);
+    document.documentElement.style.fontSize = '200%';
+    const { loads, repository } = scripted();
+    await open({ repository, operationLabel: 'LT-12' });
+    loads.resolve([aPayment({ id: 14n, amount: 2000, date: '2025-06-01', status: 'pendiente' })]);
+    await expect.poll(listed).toEqual(['S/ 2,000.00']);
+    await document.fonts.ready;
+    const card = screen.element().querySelector('.vora-payment-card')!;
+    const lines = (element: Element) => {
+      const text = document.createRange();
+      text.selectNodeContents(element);
+      return new Set([...text.getClientRects()].map((line) => Math.round(line.top))).size;
+    };
+    const badge = card.querySelector('.vora-activity-badge')!;
+    expect(badge.textContent).toBe('Pendiente');
+    expect(lines(badge)).toBe(1);
+    expect(lines(card.querySelector('h3')!)).toBe(1);
+  });
+});
