@@ -57,16 +57,7 @@ export function SignatureInvestmentCard({ operation, onOpenInvestment, onOpenNex
   return (
     <div className="vora-signature-card">
       <div className="vora-signature-card__property">
-        <div className="vora-signature-card__hero">
-          <PropertyHeroArt />
-          <div className="vora-signature-card__hero-top">
-            <span className="vora-signature-card__tag">
-              <Icon glyph={landscapeGlyph} size={16} />
-              MI PROPIEDAD
-            </span>
-            <span className="vora-signature-card__caption">VISTA CONCEPTUAL</span>
-          </div>
-        </div>
+        <PropertyHero />
         <div className="vora-signature-card__panel vora-signature-card__summary">
           <LotSectionTitle text={investmentProjectTitle(operation)} />
           <p className="vora-signature-card__code">{operation.codeLabel}</p>
@@ -157,6 +148,22 @@ function Blank({ width }: { width: string }) {
   );
 }
 
+/** The illustration with its tag and caption, the same for every operation. */
+function PropertyHero() {
+  return (
+    <div className="vora-signature-card__hero">
+      <PropertyHeroArt />
+      <div className="vora-signature-card__hero-top">
+        <span className="vora-signature-card__tag">
+          <Icon glyph={landscapeGlyph} size={16} />
+          MI PROPIEDAD
+        </span>
+        <span className="vora-signature-card__caption">VISTA CONCEPTUAL</span>
+      </div>
+    </div>
+  );
+}
+
 /**
  * The card's shape while the operations load: the same parts in the same styles, with blank
  * lines for the text and the plan's bar running. It is as tall as the card of an operation with
@@ -166,16 +173,7 @@ export function SignatureInvestmentCardPlaceholder() {
   return (
     <div className="vora-signature-card vora-signature-card--placeholder">
       <div className="vora-signature-card__property" aria-hidden="true" inert>
-        <div className="vora-signature-card__hero">
-          <PropertyHeroArt />
-          <div className="vora-signature-card__hero-top">
-            <span className="vora-signature-card__tag">
-              <Icon glyph={landscapeGlyph} size={16} />
-              MI PROPIEDAD
-            </span>
-            <span className="vora-signature-card__caption">VISTA CONCEPTUAL</span>
-          </div>
-        </div>
+        <PropertyHero />
         <div className="vora-signature-card__panel vora-signature-card__summary">
           <p className="vora-lot-section-title">
             <Blank width="60%" />
