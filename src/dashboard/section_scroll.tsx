@@ -5,16 +5,21 @@ import { type RefCallback, type RefObject, useCallback, useEffect, useLayoutEffe
 
 // What the customer does to scroll by themselves: from then on their position wins.
 const OWN_SCROLL_EVENTS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+// Every section's list, shown or hidden, carries this class.
+const SCROLLER = '.vora-dashboard__scroll';
 
 /**
  * The control that had the focus may have gone with the old section (the sign-in form) or be
  * hidden with it (a home tile: home stays built while hidden, and the browser drops the focus
  * from it only later): the new section's column takes it, so keyboard and screen reader users
- * continue from its top instead of from the page's start.
+ * continue from its top instead of from the page's start. Whether the control is still drawn is
+ * told by the list it sits in, not by asking the browser: that question would make it work out
+ * the styles and layout of the whole new section inside the tap, ahead of the frame.
  */
 function keepFocusIn(scroller: HTMLElement): void {
   const focused = scroller.ownerDocument.activeElement;
-  if (focused && focused !== scroller.ownerDocument.body && focused.checkVisibility()) return;
+  const list = focused?.closest(SCROLLER);
+  if (focused && focused !== scroller.ownerDocument.body && (list === null || list === scroller)) return;
   const column = scroller.firstElementChild;
   if (column instanceof HTMLElement) column.focus({ preventScroll: true });
 }
