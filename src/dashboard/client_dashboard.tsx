@@ -21,9 +21,9 @@ import { arrowBackGlyph, calendarTodayGlyph } from '../ui/glyphs.ts';
 import { pushPage, showSheet, useBackHandler } from '../ui/layers.tsx';
 import { showSnackBar } from '../ui/snack_bar.tsx';
 import { DashboardController, type DashboardRequests, type DashboardScreen } from './dashboard_controller.ts';
-import { DashboardHeader, HomeActions, HomeHeader, SectionHeading } from './home_components.tsx';
+import { DashboardHome } from './dashboard_home.tsx';
+import { DashboardHeader, SectionHeading } from './home_components.tsx';
 import { useHomeScroll, useSectionScroll } from './section_scroll.tsx';
-import { SignatureInvestmentCard, SignatureInvestmentCardPlaceholder } from './signature_investment_card.tsx';
 import './client_dashboard.css';
 
 export interface ClientDashboardProps extends DashboardRequests {
@@ -80,52 +80,17 @@ export function ClientDashboard(props: ClientDashboardProps) {
 
   const goHome = () => controller.changeSection(ClientSection.home);
   const openProfile = () => controller.changeSection(ClientSection.profile);
-  const investments = (
-    builder: (operation: InvestmentOperation) => ReactNode,
-    { animate = false, placeholder }: { animate?: boolean; placeholder?: ReactNode } = {},
-  ) => (
+  const investments = (builder: (operation: InvestmentOperation) => ReactNode) => (
     <InvestmentContent
       operations={operations}
       selectedId={selectedOperationId}
       onSelect={controller.selectOperation}
       onRetry={controller.retryOperations}
       builder={builder}
-      animate={animate}
-      placeholder={placeholder}
     />
   );
 
   const onHome = section === ClientSection.home;
-  const home = (
-    <>
-      <HomeHeader
-        key={state.homeVisit}
-        fullName={props.profile.fullName}
-        photoStore={props.photoStore}
-        onSessionExpired={props.onSessionExpired}
-        alerts={controller.alerts}
-        onOpenProfile={openProfile}
-        onOpenAlerts={controller.showAlerts}
-      />
-      <div className="vora-dashboard__content">
-        {investments(
-          (operation) => (
-            <SignatureInvestmentCard
-              operation={operation}
-              onOpenInvestment={() => controller.changeSection(ClientSection.lots, { fromHome: true })}
-              onOpenNext={() => controller.showInstallments(operation.id)}
-            />
-          ),
-          { animate: true, placeholder: <SignatureInvestmentCardPlaceholder /> },
-        )}
-        <HomeActions
-          onSection={(target) => controller.changeSection(target, { fromHome: true })}
-          onPayments={controller.openHomePayments}
-        />
-      </div>
-    </>
-  );
-
   let content: ReactNode = null;
   switch (section) {
     case ClientSection.lots:
@@ -195,7 +160,15 @@ export function ClientDashboard(props: ClientDashboardProps) {
         <Activity mode={onHome ? 'visible' : 'hidden'}>
           <div ref={homeScroller} className="vora-dashboard__scroll">
             <main className="vora-dashboard__column" tabIndex={-1}>
-              {home}
+              <DashboardHome
+                controller={controller}
+                visit={state.homeVisit}
+                fullName={props.profile.fullName}
+                photoStore={props.photoStore}
+                onSessionExpired={props.onSessionExpired}
+                operations={operations}
+                selectedOperationId={selectedOperationId}
+              />
             </main>
           </div>
         </Activity>

@@ -1,0 +1,74 @@
+// Home's content. It stays built while another section is shown and depends only on what the
+// customer can change from home, so a switch between sections re-renders none of it: not while
+// it is hidden (where the work would be done again, just later) nor on the way back, when only
+// the header, built anew on each visit, is new.
+import { memo, useMemo } from 'react';
+import type { ProfilePhotoStore } from '../auth/customer_auth.ts';
+import type { InvestmentOperation } from '../investments/investment_operation.ts';
+import { InvestmentContent } from '../investments/investment_views.tsx';
+import { ClientSection } from '../navigation/client_section.ts';
+import type { DashboardController } from './dashboard_controller.ts';
+import { HomeActions, HomeHeader } from './home_components.tsx';
+import { SignatureInvestmentCard, SignatureInvestmentCardPlaceholder } from './signature_investment_card.tsx';
+
+export interface DashboardHomeProps {
+  readonly controller: DashboardController;
+  /** Changes on each return to home: the header is built anew then. */
+  readonly visit: number;
+  readonly fullName: string | null;
+  readonly photoStore: ProfilePhotoStore;
+  readonly onSessionExpired: () => void;
+  readonly operations: Promise<readonly InvestmentOperation[]>;
+  readonly selectedOperationId: number | null;
+}
+
+export const DashboardHome = memo(function DashboardHome({
+  controller,
+  visit,
+  fullName,
+  photoStore,
+  onSessionExpired,
+  operations,
+  selectedOperationId,
+}: DashboardHomeProps) {
+  const content = useMemo(
+    () => (
+      <div className="vora-dashboard__content">
+        <InvestmentContent
+          operations={operations}
+          selectedId={selectedOperationId}
+          onSelect={controller.selectOperation}
+          onRetry={controller.retryOperations}
+          builder={(operation) => (
+            <SignatureInvestmentCard
+              operation={operation}
+              onOpenInvestment={() => controller.changeSection(ClientSection.lots, { fromHome: true })}
+              onOpenNext={() => controller.showInstallments(operation.id)}
+            />
+          )}
+          animate
+          placeholder={<SignatureInvestmentCardPlaceholder />}
+        />
+        <HomeActions
+          onSection={(target) => controller.changeSection(target, { fromHome: true })}
+          onPayments={controller.openHomePayments}
+        />
+      </div>
+    ),
+    [controller, operations, selectedOperationId],
+  );
+  return (
+    <>
+      <HomeHeader
+        key={visit}
+        fullName={fullName}
+        photoStore={photoStore}
+        onSessionExpired={onSessionExpired}
+        alerts={controller.alerts}
+        onOpenProfile={() => controller.changeSection(ClientSection.profile)}
+        onOpenAlerts={controller.showAlerts}
+      />
+      {content}
+    </>
+  );
+});
