@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { ambarixOrigin } from './scripts/build_settings.mjs';
+import { ambarixOrigin, pageSecurityPolicy } from './scripts/build_settings.mjs';
 import { firstScreenPrerender } from './scripts/first_screen_prerender.mjs';
 import { installableApp } from './scripts/installable_app.mjs';
 import { pdfjsAssets } from './scripts/pdfjs_assets.mjs';
@@ -10,19 +10,7 @@ const origin = ambarixOrigin();
 // The shipped page carries its own policy, so a copy served by any static host keeps it.
 // The dev server is left without it: hot reload injects inline scripts.
 function contentSecurityPolicy(): Plugin {
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    `connect-src 'self' ${new URL(origin).origin}`,
-    "worker-src 'self' blob:",
-    "manifest-src 'self'",
-    "img-src 'self' blob: data:",
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join('; ');
+  const policy = pageSecurityPolicy(origin).join('; ');
   return {
     name: 'vora-content-security-policy',
     apply: 'build',

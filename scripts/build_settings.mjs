@@ -4,3 +4,24 @@ export const DEFAULT_ORIGIN = 'https://localhost:8443';
 export function ambarixOrigin(env = process.env) {
   return env.AMBARIX_ORIGIN?.trim() || DEFAULT_ORIGIN;
 }
+
+/**
+ * The page's Content-Security-Policy directives: the built page carries them in a meta tag and
+ * the local server sends them as a header, so the two cannot drift apart.
+ */
+export function pageSecurityPolicy(origin = ambarixOrigin()) {
+  return [
+    "default-src 'self'",
+    // pdf.js's image decoders are WebAssembly; nothing is evaluated from text.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    `connect-src 'self' ${new URL(origin).origin}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "img-src 'self' blob: data:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ];
+}
