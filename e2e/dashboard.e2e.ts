@@ -233,6 +233,31 @@ test.describe('keyboard', () => {
     await expect(page.getByRole('main')).toBeFocused();
   });
 
+  test('"Mis lotes", kept built while another section shows, takes the focus when shown and is out of reach when hidden', async ({
+    page,
+  }) => {
+    const d = await signIn(page);
+    await expect(d.operation).toBeVisible();
+    await d.tile('Mis lotes').focus();
+    await page.keyboard.press('Enter');
+    await expect(d.heading('Mis lotes')).toBeVisible();
+    await expect(page.getByRole('main')).toBeFocused();
+    await d.back.focus();
+    await page.keyboard.press('Enter');
+    await expect(d.heading('Hola, Lucía')).toBeVisible();
+    await expect(page.getByRole('main')).toBeFocused();
+
+    await expect(page.getByRole('button', { name: 'Ver cuotas de la operación' })).toHaveCount(0);
+    const inHiddenList: boolean[] = [];
+    for (let step = 0; step < 20; step++) {
+      await page.keyboard.press('Tab');
+      inHiddenList.push(
+        await page.evaluate(() => document.activeElement?.closest('.vora-dashboard__scroll--hidden') != null),
+      );
+    }
+    expect(inHiddenList).not.toContain(true);
+  });
+
   test("signing out from the keyboard leaves the focus in the sign-in form that takes the dashboard's place", async ({
     page,
   }) => {
@@ -301,11 +326,13 @@ test('a resume keeps the section, the chosen operation and the loaded data, and 
 test('each section keeps its scroll position while the dashboard lives; home always opens at the top', async ({
   page,
 }) => {
+  // Short enough for "Mis lotes" to scroll as well.
+  await page.setViewportSize({ width: 390, height: 480 });
   const d = await signIn(page);
   const scroll = (top?: number) =>
     page.evaluate((to) => {
-      const shown = [...document.querySelectorAll<HTMLElement>('.vora-dashboard__scroll')].find(
-        (element) => getComputedStyle(element).display !== 'none',
+      const shown = [...document.querySelectorAll<HTMLElement>('.vora-dashboard__scroll')].find((element) =>
+        element.checkVisibility({ visibilityProperty: true }),
       )!;
       if (to !== undefined) shown.scrollTop = to;
       return shown.scrollTop;
@@ -316,8 +343,12 @@ test('each section keeps its scroll position while the dashboard lives; home alw
   await expect(page.getByText('Información personal')).toBeVisible();
   await scroll(300);
   await d.destination('Lotes').click();
+  await expect(d.heading('Mis lotes')).toBeVisible();
+  expect(await scroll(150)).toBe(150);
   await d.destination('Perfil').click();
   await expect.poll(() => scroll()).toBe(300);
+  await d.destination('Lotes').click();
+  expect(await scroll()).toBe(150);
   await d.destination('Inicio').click();
   await expect(d.heading('Hola, Lucía')).toBeVisible();
   expect(await scroll()).toBe(0);

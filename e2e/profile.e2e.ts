@@ -62,7 +62,8 @@ async function openProfile(page: Page, customer: { dni: string; password: string
 }
 
 const cameraButton = (page: Page) => page.getByRole('button', { name: /^(Cambiar|Procesando) fotografía$/ });
-const facts = (page: Page) => page.locator('.vora-fact');
+// The section shown: the lists kept for later are hidden, and hold facts of their own.
+const facts = (page: Page) => page.getByRole('main').locator('.vora-fact');
 const naturalWidth = (image: Locator) => image.evaluate((element: HTMLImageElement) => element.naturalWidth);
 
 /** Watches the page's uploads of a profile photo. */

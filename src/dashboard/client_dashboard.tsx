@@ -1,13 +1,21 @@
 // The signed-in shell: five sections over one scrolling column, the navigation bar, and the
 // data the sections share. The rules live in dashboard_controller.ts; this is its screen.
-import { Activity, type ReactNode, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { PaymentsPage } from '../activity/payments_page.tsx';
 import { ReceiptsPage } from '../activity/receipts_page.tsx';
 import type { ClientProfile, ProfilePhotoStore, ReceiptOperations } from '../auth/customer_auth.ts';
 import { OperationInstallmentRepository } from '../installments/installment_repository.ts';
 import { InstallmentsPage } from '../installments/installments_page.tsx';
-import type { InvestmentOperation } from '../investments/investment_operation.ts';
-import { InvestmentContent, InvestmentLots } from '../investments/investment_views.tsx';
+import { InvestmentContent } from '../investments/investment_views.tsx';
 import { ClientNavigation } from '../navigation/client_navigation.tsx';
 import { ClientSection } from '../navigation/client_section.ts';
 import { NotificationSheet } from '../notifications/notification_sheet.tsx';
@@ -16,14 +24,14 @@ import { webAppLifecycle } from '../platform/web_app_lifecycle.ts';
 import { ProfilePage } from '../profile/profile_page.tsx';
 import { buildVoraDashboardTheme, type VoraTheme } from '../theme/vora_theme.ts';
 import { useVoraTheme, VoraThemeScope } from '../theme/vora_theme_provider.tsx';
-import { VoraButton, VoraIconButton } from '../ui/button.tsx';
-import { arrowBackGlyph, calendarTodayGlyph } from '../ui/glyphs.ts';
+import { whenIdle } from '../ui/after_frame.ts';
 import { pushPage, showSheet, useBackHandler } from '../ui/layers.tsx';
 import { showSnackBar } from '../ui/snack_bar.tsx';
 import { DashboardController, type DashboardRequests, type DashboardScreen } from './dashboard_controller.ts';
 import { DashboardHome } from './dashboard_home.tsx';
 import { DashboardHeader, SectionHeading } from './home_components.tsx';
-import { useHomeScroll, useSectionScroll } from './section_scroll.tsx';
+import { LotsSection } from './lots_section.tsx';
+import { useHomeScroll, useKeptList, useSectionScroll } from './section_scroll.tsx';
 import './client_dashboard.css';
 
 export interface ClientDashboardProps extends DashboardRequests {
@@ -74,64 +82,41 @@ export function ClientDashboard(props: ClientDashboardProps) {
   }, [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { section, lotsFromHome, operations, selectedOperationId } = state;
-  useBackHandler(lotsFromHome, () => controller.changeSection(ClientSection.home));
-  const scroller = useSectionScroll(section.name);
-  const homeScroller = useHomeScroll(controller.subscribe, controller.isHome);
-
-  const goHome = () => controller.changeSection(ClientSection.home);
-  const openProfile = () => controller.changeSection(ClientSection.profile);
-  const investments = (builder: (operation: InvestmentOperation) => ReactNode) => (
-    <InvestmentContent
-      operations={operations}
-      selectedId={selectedOperationId}
-      onSelect={controller.selectOperation}
-      onRetry={controller.retryOperations}
-      builder={builder}
-    />
-  );
-
+  useBackHandler(lotsFromHome, controller.goHome);
   const onHome = section === ClientSection.home;
+  const scroller = useSectionScroll(section.name);
+  const homeList = useHomeScroll(controller.subscribe, controller.isHome);
+  const lotsList = useKeptList(section === ClientSection.lots);
+
+  // "Mis lotes" is built ahead, hidden, once the operations are in and the page is idle: the
+  // first tap on it then only shows it.
+  const lotsBuilt = useBuiltAhead(operations, section === ClientSection.lots);
+
   let content: ReactNode = null;
   switch (section) {
-    case ClientSection.lots:
-      content = (
-        <div className="vora-dashboard__stack vora-dashboard__stack--8">
-          <div className="vora-dashboard__heading-row">
-            {lotsFromHome && <VoraIconButton glyph={arrowBackGlyph} tooltip="Volver al inicio" onClick={goHome} />}
-            <SectionHeading text="Mis lotes" />
-          </div>
-          {investments((operation) => (
-            <div className="vora-dashboard__lots">
-              <InvestmentLots operation={operation} />
-              <VoraButton
-                variant="text"
-                leadingIcon={calendarTodayGlyph}
-                onClick={() => controller.showInstallments(operation.id)}
-              >
-                Ver cuotas de la operación
-              </VoraButton>
-            </div>
-          ))}
-        </div>
-      );
-      break;
     case ClientSection.payments:
       content = (
         <div className="vora-dashboard__stack vora-dashboard__stack--10">
           <SectionHeading text="Mis cuotas" />
-          {investments((operation) => (
-            <InstallmentsPage
-              key={`payments-${operation.id}`}
-              repository={new OperationInstallmentRepository(operation.id, controller.loadSchedule)}
-              paymentRepository={controller.paymentSourceFor(operation.id)}
-              operationLabel={operation.codeLabel}
-              showTitle={false}
-              selectedProperty={null}
-              onPropertyChanged={ignoreProperty}
-              requestedInstallmentId={controller.requestedInstallmentFor(operation.id)}
-              onRequestHandled={controller.installmentRequestHandled}
-            />
-          ))}
+          <InvestmentContent
+            operations={operations}
+            selectedId={selectedOperationId}
+            onSelect={controller.selectOperation}
+            onRetry={controller.retryOperations}
+            builder={(operation) => (
+              <InstallmentsPage
+                key={`payments-${operation.id}`}
+                repository={new OperationInstallmentRepository(operation.id, controller.loadSchedule)}
+                paymentRepository={controller.paymentSourceFor(operation.id)}
+                operationLabel={operation.codeLabel}
+                showTitle={false}
+                selectedProperty={null}
+                onPropertyChanged={ignoreProperty}
+                requestedInstallmentId={controller.requestedInstallmentFor(operation.id)}
+                onRequestHandled={controller.installmentRequestHandled}
+              />
+            )}
+          />
         </div>
       );
       break;
@@ -155,29 +140,33 @@ export function ClientDashboard(props: ClientDashboardProps) {
   return (
     <VoraThemeScope theme={theme}>
       <div className="vora-dashboard">
-        {/* Home stays built while another section is shown, so returning to it costs a frame
-            instead of building the whole card again; its header is built anew on each return. */}
-        <Activity mode={onHome ? 'visible' : 'hidden'}>
-          <div ref={homeScroller} className="vora-dashboard__scroll">
-            <main className="vora-dashboard__column" tabIndex={-1}>
-              <DashboardHome
-                controller={controller}
-                visit={state.homeVisit}
-                fullName={props.profile.fullName}
-                photoStore={props.photoStore}
-                onSessionExpired={props.onSessionExpired}
-                operations={operations}
-                selectedOperationId={selectedOperationId}
-              />
-            </main>
-          </div>
-        </Activity>
-        {!onHome && (
-          <div key={section.name} ref={scroller} className="vora-dashboard__scroll">
+        <KeptList listRef={homeList} shown={onHome}>
+          <DashboardHome
+            controller={controller}
+            visit={state.homeVisit}
+            fullName={props.profile.fullName}
+            photoStore={props.photoStore}
+            onSessionExpired={props.onSessionExpired}
+            operations={operations}
+            selectedOperationId={selectedOperationId}
+          />
+        </KeptList>
+        {lotsBuilt && (
+          <KeptList listRef={lotsList} shown={section === ClientSection.lots}>
+            <LotsSection
+              controller={controller}
+              operations={operations}
+              selectedOperationId={selectedOperationId}
+              lotsFromHome={lotsFromHome}
+            />
+          </KeptList>
+        )}
+        {content !== null && (
+          <div key={section.name} ref={scroller} className={LIST}>
             <main className="vora-dashboard__column" tabIndex={-1}>
               <DashboardHeader
                 alerts={controller.alerts}
-                onOpenProfile={openProfile}
+                onOpenProfile={controller.openProfile}
                 onOpenAlerts={controller.showAlerts}
               />
               <div className="vora-dashboard__content">{content}</div>
@@ -188,6 +177,51 @@ export function ClientDashboard(props: ClientDashboardProps) {
       </div>
     </VoraThemeScope>
   );
+}
+
+const LIST = 'vora-dashboard__scroll';
+
+/**
+ * A section's list that stays built while another is shown, merely hidden: the browser keeps its
+ * layout and its offset, so showing it again costs a paint instead of building and laying out
+ * the section anew. Hidden, it can be neither seen, touched, focused nor read out.
+ */
+function KeptList({
+  listRef,
+  shown,
+  children,
+}: {
+  listRef: RefObject<HTMLDivElement | null>;
+  shown: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div ref={listRef} className={shown ? LIST : `${LIST} ${LIST}--hidden`}>
+      <main className="vora-dashboard__column" tabIndex={-1}>
+        {children}
+      </main>
+    </div>
+  );
+}
+
+/** True from when it is `needed`, or `request` has settled and the page has then been idle. */
+function useBuiltAhead(request: Promise<unknown>, needed: boolean): boolean {
+  const [built, setBuilt] = useState(false);
+  if (needed && !built) setBuilt(true);
+  useEffect(() => {
+    if (built) return;
+    let cancel: (() => void) | null = null;
+    let live = true;
+    const schedule = () => {
+      if (live) cancel = whenIdle(() => startTransition(() => setBuilt(true)));
+    };
+    request.then(schedule, schedule);
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [request, built]);
+  return built || needed;
 }
 
 export default ClientDashboard;

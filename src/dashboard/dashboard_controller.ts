@@ -138,6 +138,11 @@ export class DashboardController {
     this.#update({ section, focusInstallmentId: null, lotsFromHome: fromHome && section === ClientSection.lots });
   };
 
+  readonly goHome = (): void => this.changeSection(ClientSection.home);
+
+  /** The avatar of home's header and the person button of the others. */
+  readonly openProfile = (): void => this.changeSection(ClientSection.profile);
+
   readonly isHome = (): boolean => this.getSnapshot().section === ClientSection.home;
 
   /** The navigation bar's and the profile page's choice; re-selecting clears the marks too. */

@@ -1,7 +1,6 @@
 // Home's content. It stays built while another section is shown and depends only on what the
-// customer can change from home, so a switch between sections re-renders none of it: not while
-// it is hidden (where the work would be done again, just later) nor on the way back, when only
-// the header, built anew on each visit, is new.
+// customer can change from home, so a switch between sections re-renders none of it: neither as
+// it is hidden nor on the way back, when only the header, built anew on each visit, is new.
 import { memo, useMemo } from 'react';
 import type { ProfilePhotoStore } from '../auth/customer_auth.ts';
 import type { InvestmentOperation } from '../investments/investment_operation.ts';
@@ -65,7 +64,7 @@ export const DashboardHome = memo(function DashboardHome({
         photoStore={photoStore}
         onSessionExpired={onSessionExpired}
         alerts={controller.alerts}
-        onOpenProfile={() => controller.changeSection(ClientSection.profile)}
+        onOpenProfile={controller.openProfile}
         onOpenAlerts={controller.showAlerts}
       />
       {content}

@@ -8,6 +8,7 @@ import { VoraLogo } from '../components/vora_logo.tsx';
 import { ClientSection } from '../navigation/client_section.ts';
 import type { InstallmentAlert } from '../notifications/installment_alert.ts';
 import { voraPalette } from '../theme/vora_theme.ts';
+import { afterNextFrame } from '../ui/after_frame.ts';
 import { type ObservableValue, startRequest } from '../ui/async_state.ts';
 import { VoraIconButton } from '../ui/button.tsx';
 import {
@@ -124,8 +125,9 @@ interface HomeAvatarProps {
 
 // A fresh avatar per photo store (its key): the photo is read once in each avatar's life.
 function HomeAvatar({ photoStore, firstName, onOpenProfile, onSessionExpired }: HomeAvatarProps) {
-  // Every failure shows the placeholder; none is reported as unhandled.
-  const [photo] = useState(() => startRequest(() => photoStore.read()));
+  // The read starts once the avatar has been drawn, so a return to home shows the section without
+  // waiting for it. Every failure shows the placeholder; none is reported as unhandled.
+  const [photo] = useState(() => startRequest(() => afterNextFrame().then(() => photoStore.read())));
   const state = usePromise(photo);
   const bytes = state.status === 'done' ? state.value : null;
   const [url, setUrl] = useState<string | null>(null);

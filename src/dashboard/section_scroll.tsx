@@ -1,6 +1,7 @@
-// Each section of the dashboard has a list of its own. The other sections' lists are built anew
-// when shown, and get back the offset they had when the customer left them, for as long as the
-// dashboard lives; home's list stays built and always opens at the top.
+// Each section of the dashboard has a list of its own. Home's list and that of "Mis lotes" stay
+// built while another section is shown, merely hidden, and "Mis lotes" keeps its offset that way;
+// the other sections' lists are built anew when shown, and get back the offset they had when the
+// customer left them, for as long as the dashboard lives. Home always opens at the top.
 import { type RefCallback, type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 // What the customer does to scroll by themselves: from then on their position wins.
@@ -60,29 +61,34 @@ export function useSectionScroll(section: string): RefCallback<HTMLElement> {
   );
 }
 
+/** A list that stays built while hidden; shown again, it takes the focus the hidden one had. */
+export function useKeptList(shown: boolean): RefObject<HTMLDivElement | null> {
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (list.current && shown) keepFocusIn(list.current);
+  }, [shown]);
+  return list;
+}
+
 /**
- * Home's list, back at the top each time it is shown. It is put there as home is left, while it
- * is still laid out and that costs nothing; on the way back the same step would make the browser
- * lay out the whole section before the frame. `subscribe` and `isHome` follow the section shown.
+ * Home's list, back at the top each time it is shown. It is put there as home is left, before
+ * the switch has changed anything on the page: later, the browser would first have to lay out
+ * the change. `subscribe` and `isHome` follow the section shown.
  */
 export function useHomeScroll(
   subscribe: (listener: () => void) => () => void,
   isHome: () => boolean,
 ): RefObject<HTMLDivElement | null> {
-  const scroller = useRef<HTMLDivElement>(null);
+  const list = useKeptList(isHome());
   const wasHome = useRef(true);
   useEffect(
     () =>
       subscribe(() => {
         const home = isHome();
-        if (wasHome.current && !home) scroller.current?.scrollTo(0, 0);
+        if (wasHome.current && !home) list.current?.scrollTo(0, 0);
         wasHome.current = home;
       }),
-    [subscribe, isHome],
+    [subscribe, isHome, list],
   );
-  const shown = isHome();
-  useLayoutEffect(() => {
-    if (scroller.current && shown) keepFocusIn(scroller.current);
-  }, [shown]);
-  return scroller;
+  return list;
 }
