@@ -57,7 +57,7 @@ export interface DashboardSnapshot {
   /** The instalment whose detail "Cuotas" opens once its plan has loaded. */
   readonly focusInstallmentId: number | null;
   readonly operations: OperationsRequest;
-  /** Counts the entries into home: each builds home's header anew, whose avatar reads the photo again. */
+  /** Counts the entries into home: each builds a new avatar in home's header, which reads the photo again. */
   readonly homeVisit: number;
 }
 

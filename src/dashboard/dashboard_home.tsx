@@ -1,6 +1,6 @@
 // Home's content. It stays built while another section is shown and depends only on what the
 // customer can change from home, so a switch between sections re-renders none of it: neither as
-// it is hidden nor on the way back, when only the header, built anew on each visit, is new.
+// it is hidden nor on the way back, when only the header's avatar, built anew on each visit, is new.
 import { memo, useMemo } from 'react';
 import type { ProfilePhotoStore } from '../auth/customer_auth.ts';
 import type { InvestmentOperation } from '../investments/investment_operation.ts';
@@ -12,7 +12,7 @@ import { SignatureInvestmentCard, SignatureInvestmentCardPlaceholder } from './s
 
 export interface DashboardHomeProps {
   readonly controller: DashboardController;
-  /** Changes on each return to home: the header is built anew then. */
+  /** Changes on each return to home: the avatar is built anew then. */
   readonly visit: number;
   readonly fullName: string | null;
   readonly photoStore: ProfilePhotoStore;
@@ -59,7 +59,7 @@ export const DashboardHome = memo(function DashboardHome({
   return (
     <>
       <HomeHeader
-        key={visit}
+        visit={visit}
         fullName={fullName}
         photoStore={photoStore}
         onSessionExpired={onSessionExpired}

@@ -70,6 +70,8 @@ function AlertsBell({ alerts, onOpen, labelled }: { alerts: AlertsRequest; onOpe
 }
 
 export interface HomeHeaderProps {
+  /** Changes on each return to home: a new avatar then reads the photo again. */
+  readonly visit?: number;
   readonly fullName: string | null;
   readonly photoStore: ProfilePhotoStore;
   readonly onSessionExpired: () => void;
@@ -79,6 +81,7 @@ export interface HomeHeaderProps {
 }
 
 export function HomeHeader({
+  visit = 0,
   fullName,
   photoStore,
   onSessionExpired,
@@ -100,7 +103,7 @@ export function HomeHeader({
         <div className="vora-header-actions">
           <AlertsBell alerts={alerts} onOpen={onOpenAlerts} labelled={false} />
           <HomeAvatar
-            key={identityHash(photoStore)}
+            key={`${identityHash(photoStore)}/${visit}`}
             photoStore={photoStore}
             firstName={firstName}
             onOpenProfile={onOpenProfile}
@@ -123,7 +126,8 @@ interface HomeAvatarProps {
   readonly onSessionExpired: () => void;
 }
 
-// A fresh avatar per photo store (its key): the photo is read once in each avatar's life.
+// A fresh avatar per photo store and visit of home (its key): the photo is read once in each
+// avatar's life, so a photo changed in the profile shows on return.
 function HomeAvatar({ photoStore, firstName, onOpenProfile, onSessionExpired }: HomeAvatarProps) {
   // The read starts once the avatar has been drawn, so a return to home shows the section without
   // waiting for it. Every failure shows the placeholder; none is reported as unhandled.
