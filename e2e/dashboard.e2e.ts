@@ -238,6 +238,10 @@ test.describe('keyboard', () => {
   }) => {
     const d = await signIn(page);
     await expect(d.operation).toBeVisible();
+    // Built ahead once the operations are in, so that the first tap only has to show it.
+    await expect(page.locator('.vora-dashboard__scroll--hidden').getByText('Ver cuotas de la operación')).toHaveCount(
+      1,
+    );
     await d.tile('Mis lotes').focus();
     await page.keyboard.press('Enter');
     await expect(d.heading('Mis lotes')).toBeVisible();
