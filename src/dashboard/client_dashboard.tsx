@@ -2,7 +2,6 @@
 // data the sections share. The rules live in dashboard_controller.ts; this is its screen.
 import {
   type ReactNode,
-  type RefObject,
   startTransition,
   useEffect,
   useLayoutEffect,
@@ -31,7 +30,7 @@ import { DashboardController, type DashboardRequests, type DashboardScreen } fro
 import { DashboardHome } from './dashboard_home.tsx';
 import { DashboardHeader, SectionHeading } from './home_components.tsx';
 import { LotsSection } from './lots_section.tsx';
-import { useHomeScroll, useKeptList, useSectionScroll } from './section_scroll.tsx';
+import { KeptList, SECTION_LIST, useHomeScroll, useKeptList, useSectionScroll } from './section_scroll.tsx';
 import './client_dashboard.css';
 
 export interface ClientDashboardProps extends DashboardRequests {
@@ -162,7 +161,7 @@ export function ClientDashboard(props: ClientDashboardProps) {
           </KeptList>
         )}
         {content !== null && (
-          <div key={section.name} ref={scroller} className={LIST}>
+          <div key={section.name} ref={scroller} className={SECTION_LIST}>
             <main className="vora-dashboard__column" tabIndex={-1}>
               <DashboardHeader
                 alerts={controller.alerts}
@@ -176,31 +175,6 @@ export function ClientDashboard(props: ClientDashboardProps) {
         <ClientNavigation section={section} compact={onHome} onSelected={controller.select} />
       </div>
     </VoraThemeScope>
-  );
-}
-
-const LIST = 'vora-dashboard__scroll';
-
-/**
- * A section's list that stays built while another is shown, merely hidden: the browser keeps its
- * layout and its offset, so showing it again costs a paint instead of building and laying out
- * the section anew. Hidden, it can be neither seen, touched, focused nor read out.
- */
-function KeptList({
-  listRef,
-  shown,
-  children,
-}: {
-  listRef: RefObject<HTMLDivElement | null>;
-  shown: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <div ref={listRef} className={shown ? LIST : `${LIST} ${LIST}--hidden`}>
-      <main className="vora-dashboard__column" tabIndex={-1}>
-        {children}
-      </main>
-    </div>
   );
 }
 

@@ -2,12 +2,20 @@
 // built while another section is shown, merely hidden, and "Mis lotes" keeps its offset that way;
 // the other sections' lists are built anew when shown, and get back the offset they had when the
 // customer left them, for as long as the dashboard lives. Home always opens at the top.
-import { type RefCallback, type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  type ReactNode,
+  type RefCallback,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 
 // What the customer does to scroll by themselves: from then on their position wins.
 const OWN_SCROLL_EVENTS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
-// Every section's list, shown or hidden, carries this class.
-const SCROLLER = '.vora-dashboard__scroll';
+/** The class of every section's list, shown or hidden. */
+export const SECTION_LIST = 'vora-dashboard__scroll';
 
 /**
  * The control that had the focus may have gone with the old section (the sign-in form) or be
@@ -19,7 +27,7 @@ const SCROLLER = '.vora-dashboard__scroll';
  */
 function keepFocusIn(scroller: HTMLElement): void {
   const focused = scroller.ownerDocument.activeElement;
-  const list = focused?.closest(SCROLLER);
+  const list = focused?.closest(`.${SECTION_LIST}`);
   if (focused && focused !== scroller.ownerDocument.body && (list === null || list === scroller)) return;
   const column = scroller.firstElementChild;
   if (column instanceof HTMLElement) column.focus({ preventScroll: true });
@@ -58,6 +66,29 @@ export function useSectionScroll(section: string): RefCallback<HTMLElement> {
       };
     },
     [section],
+  );
+}
+
+/**
+ * A section's list that stays built while another is shown, merely hidden: the browser keeps its
+ * layout and its offset, so showing it again costs a paint instead of building and laying out
+ * the section anew. Hidden, it can be neither seen, touched, focused nor read out.
+ */
+export function KeptList({
+  listRef,
+  shown,
+  children,
+}: {
+  listRef: RefObject<HTMLDivElement | null>;
+  shown: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div ref={listRef} className={shown ? SECTION_LIST : `${SECTION_LIST} ${SECTION_LIST}--hidden`}>
+      <main className="vora-dashboard__column" tabIndex={-1}>
+        {children}
+      </main>
+    </div>
   );
 }
 
