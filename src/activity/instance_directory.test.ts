@@ -92,6 +92,17 @@ describe('InstanceDirectory', () => {
     ]);
   });
 
+  it('a lock manager that fails while checking a folder does not stop the instance from starting', async () => {
+    await mkdir(join(tmp, 'vora-instance-gone-abc123'));
+    const locks: InstanceLocks = {
+      holdForLife: async () => {},
+      ifFree: () => Promise.reject(new DOMException('The lock manager failed', 'InvalidStateError')),
+    };
+    const cache = new TaxPdfCache(fs, new InstanceDirectory(fs, locks, ids('e5')).path);
+    await cache.purge();
+    expect(await listed()).toEqual(['vora-instance-e5-*', 'vora-instance-gone-*']);
+  });
+
   it.each([
     ['without locks', null],
     [

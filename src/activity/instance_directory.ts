@@ -62,13 +62,20 @@ export class InstanceDirectory {
     for (const entry of entries) {
       const owner = entry.kind === 'directory' ? FOLDER.exec(entry.name)?.[1] : undefined;
       if (owner === undefined) continue;
-      await locks.ifFree(lockName(owner), () => this.#fs.deleteRecursive(entry.path).catch(ignoreFileSystemFailure));
+      await locks
+        .ifFree(lockName(owner), () => this.#fs.deleteRecursive(entry.path).catch(ignoreFileSystemFailure))
+        .catch(ignoreLockFailure);
     }
   }
 }
 
 function ignoreFileSystemFailure(error: unknown): void {
   if (!(error instanceof FileSystemException)) throw error;
+}
+
+/** The lock manager's own refusals (Web Locks reject with a `DOMException`): the folder waits for a later start. */
+function ignoreLockFailure(error: unknown): void {
+  if (!(error instanceof DOMException)) throw error;
 }
 
 function randomId(): string {

@@ -162,6 +162,33 @@ describe('start-up', () => {
   });
 });
 
+describe('a purge that fails', () => {
+  // Web Locks reject with a DOMException; the cache knows only the file system's failures.
+  const lockFailure = () => new DOMException('The lock manager failed', 'InvalidStateError');
+
+  test('at start-up still lets the stored session be restored', async () => {
+    lifecycle.mount();
+    purges.shift()?.reject(lockFailure());
+    await settle();
+    const session = aSession(30 * MINUTE);
+    auth.restoreScript.resolve(session);
+    await settle();
+    expect(state()).toMatchObject({ session, busy: false, message: null });
+  });
+
+  test('during a sign-in still shows the session the device now holds', async () => {
+    await startRestoring();
+    auth.restoreScript.resolve(null);
+    await settle();
+    const submitted = lifecycle.submit();
+    purges.shift()?.reject(lockFailure());
+    const session = aSession(30 * MINUTE);
+    auth.signInScript.resolve(session);
+    await submitted;
+    expect(state()).toMatchObject({ session, busy: false, message: null });
+  });
+});
+
 describe('sign-in', () => {
   test('sends the trimmed DNI and the password as typed, waits for the purge, then clears only the password', async () => {
     await startRestoring();

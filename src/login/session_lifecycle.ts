@@ -151,9 +151,7 @@ export class SessionLifecycle {
     if (this.#snapshot.busy) return;
     const { dni, password } = this.#snapshot;
     this.#update({ busy: true, message: null });
-    const purge = this.#theCache().purge();
-    // Awaited only after the sign-in; a failed sign-in must not leave it unhandled.
-    purge.catch(() => {});
+    const purge = this.#clean(this.#theCache().purge());
     try {
       const session = await this.#theAuth().signIn(dni.trim(), password);
       await purge;
@@ -194,7 +192,7 @@ export class SessionLifecycle {
 
   async #restore(): Promise<void> {
     try {
-      await this.#theCache().purge();
+      await this.#clean(this.#theCache().purge());
       const session = await this.#theAuth().restore();
       if (this.#shown) this.#setSession(session);
     } catch (error) {
@@ -206,7 +204,7 @@ export class SessionLifecycle {
   }
 
   #resumed(): void {
-    void this.#theCache().sweep();
+    void this.#clean(this.#theCache().sweep());
     if (this.#snapshot.session && !this.#snapshot.busy) void this.#verify();
   }
 
@@ -229,7 +227,7 @@ export class SessionLifecycle {
     this.#setSession(null, { dni: '', password: '', message });
     this.#deps.screen.closeAllAboveRoot();
     // From this instant no PDF viewer of the old session can store or show its document.
-    void this.#theCache().purge();
+    void this.#clean(this.#theCache().purge());
   }
 
   #setSession(session: CustomerSession | null, also: Partial<SessionSnapshot> = {}): void {
@@ -269,6 +267,14 @@ export class SessionLifecycle {
       this.#auth.onGrantLost(() => this.expireSession());
     }
     return this.#auth;
+  }
+
+  /**
+   * Waits for a purge or sweep however it ends. Whatever is left goes at the next one, so no
+   * failure of the clean-up may keep a stored or just granted session off the screen.
+   */
+  #clean(cleaning: Promise<void>): Promise<void> {
+    return cleaning.catch(() => {});
   }
 
   #theCache(): LifecycleCache {
