@@ -5,6 +5,7 @@ import {
   defaultDeadlineMs,
   type ExchangeRequest,
   exchange,
+  jsonAnswerMaxBytes,
   readBinary,
   readJsonEnvelope,
   resolveAuthOrigin,
@@ -235,6 +236,52 @@ describe('the JSON envelope', () => {
     await expect(
       exchange(transport, { method: 'GET', path: 'x', handler: async () => Promise.reject(fault) }),
     ).rejects.toBe(fault);
+  });
+});
+
+describe('the JSON cap', () => {
+  const padded = (bytes: number) => `{"data":{"pad":"${'a'.repeat(bytes - 19)}"}}`;
+
+  it('accepts an answer of exactly the cap', async () => {
+    answer(200, padded(jsonAnswerMaxBytes));
+    // Parsing 8 MiB takes most of a second on a busy machine: this deadline is not what is tested.
+    const patient = { ...transport, deadlineMs: defaultDeadlineMs };
+    expect(await exchange(patient, json('investments'))).toHaveProperty('pad');
+  });
+
+  it('fails before reading when the declared length is over the cap', async () => {
+    // The body never comes: only the declared length can make this fail before the deadline.
+    server.handler = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': String(jsonAnswerMaxBytes + 1) });
+      response.flushHeaders();
+    };
+    const started = Date.now();
+    await expect(exchange(transport, json('investments'))).rejects.toBe(AuthFailure.invalidResponse);
+    expect(Date.now() - started).toBeLessThan(transport.deadlineMs / 2);
+  });
+
+  it('fails at the chunk that crosses the cap of an endless answer and drops the connection', async () => {
+    const closed: boolean[] = [];
+    server.handler = (_request, response) => {
+      response.on('close', () => closed.push(!response.writableFinished));
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"data":{"pad":"');
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      const more = () => {
+        while (!response.destroyed && response.write(chunk));
+        if (!response.destroyed) response.once('drain', more);
+      };
+      more();
+    };
+    await expect(exchange(transport, json('investments'))).rejects.toBe(AuthFailure.invalidResponse);
+    await vi.waitFor(() => expect(closed).toEqual([true]));
+  });
+
+  it('holds for the answers of failures that are read too', async () => {
+    answer(403, padded(jsonAnswerMaxBytes + 1));
+    await expect(
+      exchange(transport, json('auth/login', { method: 'POST', body: { dni: '1', password: '2' } })),
+    ).rejects.toBe(AuthFailure.invalidResponse);
   });
 });
 

@@ -14,6 +14,12 @@ import { AuthFailure } from './auth_failure.ts';
 
 export const apiRoot = '/api/mobile/v1/';
 export const defaultDeadlineMs = 10_000;
+/**
+ * The longest JSON answer read (8 MiB). A customer's longest list is some hundreds of records, a
+ * small fraction of it; anything longer is not an answer the app can use, and reading it whole
+ * would hold the memory of a phone for nothing.
+ */
+export const jsonAnswerMaxBytes = 8 * 1024 * 1024;
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -186,7 +192,7 @@ export async function readJsonEnvelope(response: Response): Promise<JsonObject> 
 
 /** The body as strict UTF-8 JSON; malformed bytes or text are `invalidResponse`. */
 async function readJsonBody(response: Response): Promise<unknown> {
-  const bytes = await readBody(response, Number.POSITIVE_INFINITY);
+  const bytes = await readBody(response, jsonAnswerMaxBytes);
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
@@ -196,23 +202,23 @@ async function readJsonBody(response: Response): Promise<unknown> {
   return parseJsonText(text);
 }
 
-/**
- * The body's bytes when its media type is `mediaType` and it holds at most `maxBytes`. An oversized
- * body is abandoned as soon as that is known: from its declared length, or at the chunk that
- * crosses the limit.
- */
+/** The body's bytes when its media type is `mediaType` and it holds at most `maxBytes`. */
 export async function readBinary(response: Response, mediaType: string, maxBytes: number): Promise<Uint8Array> {
   const contentType = response.headers.get('content-type');
   const type = contentType?.split(';', 1)[0]?.trim().toLowerCase();
   if (type !== mediaType) throw AuthFailure.invalidResponse;
+  return await readBody(response, maxBytes);
+}
+
+/**
+ * The body's bytes when it holds at most `maxBytes`. An oversized body is abandoned as soon as
+ * that is known: from its declared length, or at the chunk that crosses the limit.
+ */
+async function readBody(response: Response, maxBytes: number): Promise<Uint8Array> {
   const declared = response.headers.get('content-length');
   if (declared !== null && /^\d+$/.test(declared.trim()) && Number(declared.trim()) > maxBytes) {
     throw AuthFailure.invalidResponse;
   }
-  return await readBody(response, maxBytes);
-}
-
-async function readBody(response: Response, maxBytes: number): Promise<Uint8Array> {
   if (response.body === null) return new Uint8Array(0);
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
