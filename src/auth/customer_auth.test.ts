@@ -181,6 +181,13 @@ describe('restore and verify', () => {
     await expect(newAuth().restore()).rejects.toBe(AuthFailure.storage);
   });
 
+  it('lets a programming error met while using the storage pass through, not as a storage failure', async () => {
+    const bug = new TypeError('bug');
+    Object.assign(storage, { read: () => Promise.reject(bug), write: () => Promise.reject(bug) });
+    await expect(newAuth().restore()).rejects.toBe(bug);
+    await expect(newAuth().signIn('12345678', 'x')).rejects.toBe(bug);
+  });
+
   it('forgets a grant the service refuses', async () => {
     stored({ access_token: 'revoked', token_type: 'Bearer', expires_at: expiresAt });
     const auth = newAuth();

@@ -6,7 +6,7 @@ import {
   readKey,
 } from '../activity/client_activity.ts';
 import { AMBARIX_ORIGIN } from '../build_settings.ts';
-import type { SecureStorage } from '../platform/secure_storage.ts';
+import { type SecureStorage, SecureStorageFailure } from '../platform/secure_storage.ts';
 import type { TabChannel } from '../platform/tab_channel.ts';
 import { AuthFailure } from './auth_failure.ts';
 import { customerDataOperations, prepareRecordParsers } from './customer_data.ts';
@@ -262,8 +262,9 @@ export class AmbarixAuth {
   async #secure<T>(action: () => Promise<T>): Promise<T> {
     try {
       return await action();
-    } catch {
-      throw AuthFailure.storage;
+    } catch (error) {
+      if (error instanceof SecureStorageFailure) throw AuthFailure.storage;
+      throw error;
     }
   }
 

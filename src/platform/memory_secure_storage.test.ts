@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStorage } from './memory_secure_storage.ts';
+import { SecureStorageFailure } from './secure_storage.ts';
 
 describe('MemorySecureStorage', () => {
   it('reads back what was written and nothing after a delete', async () => {
@@ -19,7 +20,7 @@ describe('MemorySecureStorage', () => {
     expect(await storage.deleteIf('k', (value) => value === 'mine')).toBe(true);
     expect(storage.entries.size).toBe(0);
     storage.failing.add('delete');
-    await expect(storage.deleteIf('k', () => true)).rejects.toThrow(Error);
+    await expect(storage.deleteIf('k', () => true)).rejects.toBeInstanceOf(SecureStorageFailure);
   });
 
   it.each(['read', 'write', 'delete'] as const)(
@@ -32,7 +33,7 @@ describe('MemorySecureStorage', () => {
         write: () => storage.write('k', 'w'),
         delete: () => storage.delete('k'),
       };
-      await expect(act[operation]()).rejects.toThrow(Error);
+      await expect(act[operation]()).rejects.toBeInstanceOf(SecureStorageFailure);
       expect(storage.entries.get('k')).toBe('v');
       storage.failing.delete(operation);
       await expect(act[operation]()).resolves.not.toThrow();

@@ -1,4 +1,4 @@
-import type { SecureStorage } from './secure_storage.ts';
+import { type SecureStorage, SecureStorageFailure } from './secure_storage.ts';
 
 export type SecureStorageOperation = 'read' | 'write' | 'delete';
 
@@ -39,6 +39,6 @@ export class MemorySecureStorage implements SecureStorage {
   }
 
   #check(operation: SecureStorageOperation): void {
-    if (this.failing.has(operation)) throw new Error(`secure storage ${operation} failed`);
+    if (this.failing.has(operation)) throw new SecureStorageFailure(new Error(`secure storage ${operation} failed`));
   }
 }

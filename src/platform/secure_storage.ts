@@ -1,6 +1,19 @@
 /**
+ * What a `SecureStorage` throws when the storage itself fails (refused, unavailable, a value that
+ * does not open), with the platform's error as its cause. Anything else it lets through is a
+ * fault of the code, including whatever a `deleteIf` predicate throws.
+ */
+export class SecureStorageFailure extends Error {
+  constructor(cause: unknown) {
+    super('The secure storage failed', { cause });
+    this.name = 'SecureStorageFailure';
+  }
+}
+
+/**
  * One text value under a text key, kept where only this app can read it (the platform keystore
- * in the native shells, an encrypted IndexedDB record on the web). Every failure is thrown.
+ * in the native shells, an encrypted IndexedDB record on the web). Every failure of the storage
+ * is thrown as a `SecureStorageFailure`.
  */
 export interface SecureStorage {
   read(key: string): Promise<string | null>;

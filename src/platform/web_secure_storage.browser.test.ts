@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { SecureStorageFailure } from './secure_storage.ts';
 import { WebSecureStorage } from './web_secure_storage.ts';
 
 const GRANT_KEY = 'vora.auth.v1.https://localhost:8443';
@@ -125,8 +126,8 @@ it('throws when a sealed value was altered or moved under another key', async ()
   altered[0] = (altered[0] ?? 0) ^ 1;
   await putRaw(GRANT_KEY, { iv: sealed.iv, ciphertext: altered.buffer });
 
-  await expect(storage.read(GRANT_KEY)).rejects.toThrow();
-  await expect(storage.read('moved')).rejects.toThrow();
+  await expect(storage.read(GRANT_KEY)).rejects.toBeInstanceOf(SecureStorageFailure);
+  await expect(storage.read('moved')).rejects.toBeInstanceOf(SecureStorageFailure);
 });
 
 it('throws, and recovers afterwards, when IndexedDB refuses to open', async () => {
@@ -139,8 +140,8 @@ it('throws, and recovers afterwards, when IndexedDB refuses to open', async () =
       resolve();
     };
   });
-  await expect(storage.read(GRANT_KEY)).rejects.toThrow();
-  await expect(storage.write(GRANT_KEY, GRANT)).rejects.toThrow();
+  await expect(storage.read(GRANT_KEY)).rejects.toBeInstanceOf(SecureStorageFailure);
+  await expect(storage.write(GRANT_KEY, GRANT)).rejects.toBeInstanceOf(SecureStorageFailure);
 
   await new Promise((resolve) => {
     indexedDB.deleteDatabase(name).onsuccess = resolve;
@@ -245,6 +246,18 @@ it('deletes a value only when it matches, and one written meanwhile by another t
   expect(await mine.read(GRANT_KEY)).toBe(OTHER_GRANT);
   expect(await mine.deleteIf(GRANT_KEY, (value) => value === OTHER_GRANT)).toBe(true);
   expect(await theirs.read(GRANT_KEY)).toBeNull();
+});
+
+it('lets what the predicate of a delete throws pass through as it came', async () => {
+  const storage = new WebSecureStorage(name);
+  await storage.write(GRANT_KEY, GRANT);
+  const bug = new DOMException('a fault of the caller', 'SyntaxError');
+  await expect(
+    storage.deleteIf(GRANT_KEY, () => {
+      throw bug;
+    }),
+  ).rejects.toBe(bug);
+  expect(await storage.read(GRANT_KEY)).toBe(GRANT);
 });
 
 it('after the database was deleted under an open page, seals under a key that is kept, and a new page reads it', async () => {

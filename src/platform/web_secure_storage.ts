@@ -1,4 +1,4 @@
-import type { SecureStorage } from './secure_storage.ts';
+import { type SecureStorage, SecureStorageFailure } from './secure_storage.ts';
 
 const DEFAULT_DATABASE = 'vora-secure-storage';
 const KEYS = 'keys';
@@ -16,7 +16,8 @@ interface SealedValue {
  * generated as non-extractable, so that no script, this app's included, can read the key's
  * bytes; the browser keeps the key and the sealed values in IndexedDB. The storage key is the
  * additional data of the seal, so a sealed value moved under another key does not open.
- * Every failure (IndexedDB refused, a value that does not open) is thrown.
+ * Every failure of IndexedDB or WebCrypto (refused, a value that does not open) is thrown as a
+ * `SecureStorageFailure`.
  */
 export class WebSecureStorage implements SecureStorage {
   readonly #databaseName: string;
@@ -27,12 +28,18 @@ export class WebSecureStorage implements SecureStorage {
     this.#databaseName = databaseName;
   }
 
-  async read(key: string): Promise<string | null> {
-    const sealed = await this.#sealed(key);
-    return sealed === undefined ? null : await this.#unseal(key, sealed);
+  read(key: string): Promise<string | null> {
+    return storageFailures(async () => {
+      const sealed = await this.#sealed(key);
+      return sealed === undefined ? null : await this.#unseal(key, sealed);
+    });
   }
 
-  async write(key: string, value: string): Promise<void> {
+  write(key: string, value: string): Promise<void> {
+    return storageFailures(() => this.#write(key, value));
+  }
+
+  async #write(key: string, value: string): Promise<void> {
     const cryptoKey = await this.#cryptoKey();
     // A fresh IV for every seal: GCM under one key must never see an IV twice.
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
@@ -49,34 +56,47 @@ export class WebSecureStorage implements SecureStorage {
     });
   }
 
-  async prepare(): Promise<void> {
-    await this.#cryptoKey();
+  prepare(): Promise<void> {
+    return storageFailures(async () => {
+      await this.#cryptoKey();
+    });
   }
 
   delete(key: string): Promise<void> {
-    return this.#withDatabase((database) => {
-      const transaction = database.transaction(VALUES, 'readwrite', { durability: 'strict' });
-      transaction.objectStore(VALUES).delete(key);
-      return completion(transaction);
-    });
+    return storageFailures(() =>
+      this.#withDatabase((database) => {
+        const transaction = database.transaction(VALUES, 'readwrite', { durability: 'strict' });
+        transaction.objectStore(VALUES).delete(key);
+        return completion(transaction);
+      }),
+    );
   }
 
   /**
    * The value is opened before the transaction, since a transaction ends at the first wait that
    * is not its own (WebCrypto's); inside it, the value is deleted only if it is still that very
-   * seal, told apart by its IV, which no other seal shares.
+   * seal, told apart by its IV, which no other seal shares. `matches` runs outside both, so
+   * what it throws is not taken for the storage's failure.
    */
   async deleteIf(key: string, matches: (value: string) => boolean): Promise<boolean> {
+    const opened = await storageFailures(() => this.#opened(key));
+    if (opened === null || !matches(opened.value)) return false;
+    return storageFailures(() => this.#deleteSeal(key, opened.sealed));
+  }
+
+  /** The value under `key` with its seal; null when there is none or it does not open. */
+  async #opened(key: string): Promise<{ value: string; sealed: SealedValue } | null> {
     const sealed = await this.#sealed(key);
-    if (sealed === undefined) return false;
-    let value: string;
+    if (sealed === undefined) return null;
     try {
-      value = await this.#unseal(key, sealed);
+      return { value: await this.#unseal(key, sealed), sealed };
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'OperationError') return false;
+      if (error instanceof DOMException && error.name === 'OperationError') return null;
       throw error;
     }
-    if (!matches(value)) return false;
+  }
+
+  #deleteSeal(key: string, sealed: SealedValue): Promise<boolean> {
     return this.#withDatabase((database) => {
       const transaction = database.transaction(VALUES, 'readwrite', { durability: 'strict' });
       const values = transaction.objectStore(VALUES);
@@ -199,8 +219,19 @@ export class WebSecureStorage implements SecureStorage {
   }
 }
 
+/** Runs a storage operation, turning the platform's refusals into the port's failure. */
+async function storageFailures<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw error instanceof DOMException ? new SecureStorageFailure(error) : error;
+  }
+}
+
 function openDatabase(name: string, onLost: () => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
+    // Some embedded browsers and locked-down profiles ship without it.
+    if (typeof indexedDB === 'undefined') throw new DOMException('IndexedDB is not available', 'NotSupportedError');
     const opening = indexedDB.open(name, 1);
     opening.onupgradeneeded = () => {
       opening.result.createObjectStore(KEYS);
