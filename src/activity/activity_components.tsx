@@ -19,6 +19,7 @@ import { SheetHeader } from '../ui/layer_frames.tsx';
 import { showSheet } from '../ui/layers.tsx';
 import { SunatStatus } from './live_receipts.ts';
 import { type ClientPayment, PaymentStatus } from './payment_history.ts';
+import { applicationLabel, paymentStatusLabel } from './payment_labels.ts';
 
 /**
  * A list's title and subtitle. Level 1 where it names the screen (a section of the dashboard);
@@ -64,12 +65,6 @@ export function sunatBadgeColors(status: SunatStatus): BadgeColors {
   if (status === SunatStatus.pending) return waitingColors;
   if (status === SunatStatus.rejected) return refusedColors;
   return neutralColors;
-}
-
-/** The status as the customer reads it: an unknown one in the service's own word, when it sent one. */
-export function paymentStatusLabel(payment: ClientPayment): string {
-  if (payment.status === PaymentStatus.unknown) return payment.statusText ?? PaymentStatus.unknown.label;
-  return payment.status.label;
 }
 
 /** `_PaymentBadge`: the payment's status pill. */
@@ -140,11 +135,6 @@ export function PaymentCard({ payment, onTap }: { payment: ClientPayment; onTap:
       ))}
     </LotSurface>
   );
-}
-
-/** An instalment a payment went to, marked when the payment left it partly paid. */
-export function applicationLabel(application: { readonly label: string; readonly partial: boolean }): string {
-  return application.partial ? `${application.label} · Abono parcial` : application.label;
 }
 
 /**

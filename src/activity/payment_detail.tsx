@@ -2,8 +2,9 @@
 import './payment_detail.css';
 import { InstallmentFact, installmentDate, installmentMoney } from '../installments/installment_components.tsx';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
-import { applicationLabel, paymentStatusLabel, showActivityDetail } from './activity_components.tsx';
+import { showActivityDetail } from './activity_components.tsx';
 import { type ClientPayment, PaymentStatus } from './payment_history.ts';
+import { applicationLabel, paymentStatusLabel } from './payment_labels.ts';
 
 export const PAYMENT_DETAIL_TITLE = 'Detalle del pago';
 

@@ -15,9 +15,13 @@ export function voraCivilDay(date: RecordDate): RecordDate {
   return RecordDate.utc(date.year, date.month, date.day);
 }
 
+/** The wall clock of Lima now, as a record date whose fields read that time. */
+export function voraLimaNow(clock: Clock = Date.now): RecordDate {
+  return RecordDate.fromInstant(clock() - limaOffsetMs);
+}
+
 export function voraLimaToday(clock: Clock = Date.now): RecordDate {
-  const lima = RecordDate.fromInstant(clock() - limaOffsetMs);
-  return voraCivilDay(lima);
+  return voraCivilDay(voraLimaNow(clock));
 }
 
 export class VoraDatePreset {

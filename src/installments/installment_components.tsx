@@ -10,6 +10,7 @@
 // for screens that import their display pieces from one place.
 import { memo } from 'react';
 import './installment_components.css';
+import { installmentStatusText } from './installment_format.ts';
 import { InstallmentStatus } from './installment_plan.ts';
 
 export { installmentDate, installmentMoney } from './installment_format.ts';
@@ -39,8 +40,6 @@ export const InstallmentStatusLabel = memo(function InstallmentStatusLabel({
 }) {
   const tone = statusTone.get(status ?? null) ?? 'pending';
   return (
-    <span className={`vora-status-label vora-status-label--${tone}`}>
-      {status?.label ?? (fallback || 'Sin estado')}
-    </span>
+    <span className={`vora-status-label vora-status-label--${tone}`}>{installmentStatusText(status, fallback)}</span>
   );
 });

@@ -1,6 +1,7 @@
 // The one way every screen writes an amount or a record date, in Peruvian Spanish.
 
 import type { RecordDate } from '../activity/client_activity.ts';
+import type { InstallmentStatus } from './installment_plan.ts';
 
 const unavailable = 'No disponible';
 // U+2212, the typographic minus, as wide as the digits; never the hyphen-minus.
@@ -33,4 +34,9 @@ export function taxDocumentMoney(document: { readonly totalCents: number | null;
   const text = installmentMoney(document.totalCents);
   const { currency } = document;
   return currency === null || currency === 'PEN' ? text : text.replace('S/', () => currency);
+}
+
+/** A status as its pill reads: the label, else the service's own word, else "Sin estado". */
+export function installmentStatusText(status: InstallmentStatus | null | undefined, word?: string | null): string {
+  return status?.label ?? (word || 'Sin estado');
 }
