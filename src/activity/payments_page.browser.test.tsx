@@ -5,6 +5,7 @@ import { AuthFailure } from '../auth/auth_failure.ts';
 import { Script } from '../login/scripted_auth.ts';
 import { headingOutline } from '../test_support/heading_outline.ts';
 import { anApplicationJson, aPayment, aPaymentDocumentJson } from '../test_support/records.ts';
+import { afterNextFrame } from '../ui/after_frame.ts';
 import { LayerHost, pushPage } from '../ui/layers.tsx';
 import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { emptyActivity, type PaymentRepository, SalePaymentRepository } from './activity_repository.ts';
@@ -154,7 +155,7 @@ describe('loading', () => {
     second.loads.resolve([may31]);
     await expect.poll(listed).toEqual(['S/ 200.00']);
     first.loads.resolve([july1]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await afterNextFrame();
     expect(listed()).toEqual(['S/ 200.00']);
     expect(first.loads.calls).toHaveLength(2);
     expect(second.loads.calls).toHaveLength(1);
@@ -167,7 +168,7 @@ describe('loading', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
     await expect(closed).resolves.toBeUndefined();
     loads.reject(AuthFailure.connection);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await afterNextFrame();
     expect(errors).not.toHaveBeenCalled();
   });
 });

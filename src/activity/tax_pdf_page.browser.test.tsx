@@ -41,6 +41,15 @@ async function openViewer(bytes: Uint8Array, renderer?: PdfRenderer, handoff?: F
 
 const paintedCanvases = (box: HTMLElement) => [...box.querySelectorAll('canvas')].filter((c) => c.width > 0);
 
+/** Whether the viewer has painted a page where the box is scrolled to. */
+function paintedInView(box: HTMLElement): boolean {
+  const view = box.getBoundingClientRect();
+  return paintedCanvases(box).some((canvas) => {
+    const { top, bottom } = canvas.getBoundingClientRect();
+    return bottom > view.top && top < view.bottom;
+  });
+}
+
 describe('TaxPdfPage', () => {
   test.each([
     [1, '1 página'],
@@ -77,6 +86,7 @@ describe('TaxPdfPage', () => {
 
     // Ctrl + wheel zooms in as far as the viewer goes; the pages are painted again once it stops.
     const box = pages();
+    const unzoomed = new Set(paintedCanvases(box));
     for (let step = 0; step < 20; step++) {
       box.dispatchEvent(
         new WheelEvent('wheel', {
@@ -98,9 +108,11 @@ describe('TaxPdfPage', () => {
       },
       { timeout: 10_000 },
     );
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    // Painted again at the new scale: a canvas that was not there before the zoom.
+    await vi.waitFor(() => expect(paintedCanvases(box).some((canvas) => !unzoomed.has(canvas))).toBe(true), {
+      timeout: 10_000,
+    });
     const drawn = paintedCanvases(box);
-    expect(drawn.length).toBeGreaterThan(0);
     for (const canvas of drawn) expect(canvas.width * canvas.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
 
     // Back to the width-filling scale, then through the whole document.
@@ -109,7 +121,7 @@ describe('TaxPdfPage', () => {
     }
     for (let top = 0; top <= box.scrollHeight; top += box.clientHeight) {
       box.scrollTop = top;
-      await new Promise((resolve) => setTimeout(resolve, 60));
+      await vi.waitFor(() => expect(paintedInView(box)).toBe(true), { timeout: 10_000 });
       expect(paintedCanvases(box).length).toBeLessThanOrEqual(10);
     }
     await vi.waitFor(() => expect(box.querySelector('[data-page-number="30"] canvas')).not.toBeNull(), {

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { RecordDate } from '../activity/record_date.ts';
-import { LayerHost } from '../ui/layers.tsx';
+import { afterNextFrame } from '../ui/after_frame.ts';
+import { LayerHost, voraLayers } from '../ui/layers.tsx';
 import { closeEveryLayer, openDialogs, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { VoraDateFilter } from './vora_date_filter.tsx';
 import { VoraDatePreset, VoraDateSelection } from './vora_date_selection.ts';
@@ -197,7 +198,9 @@ describe('the date sheet', () => {
     button.click();
     button.click();
     await expect.element(sheet()).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A second sheet would have joined the stack in its press, and been drawn by the next frame.
+    expect(voraLayers.layers()).toHaveLength(1);
+    await afterNextFrame();
     expect(openDialogs()).toHaveLength(1);
   });
 });

@@ -4,19 +4,35 @@ import { page } from 'vitest/browser';
 import { AuthFailure, type ProfilePhotoStore } from '../auth/customer_auth.ts';
 import type { InstallmentAlert } from '../notifications/installment_alert.ts';
 import { anAlert } from '../test_support/records.ts';
+import { afterNextFrame } from '../ui/after_frame.ts';
 import { ObservableValue } from '../ui/async_state.ts';
 import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { DashboardHeader, HomeActions, HomeHeader, homeFirstName } from './home_components.tsx';
 
 afterEach(async () => {
+  reads.length = 0;
   document.documentElement.style.fontSize = '';
   await unmountAll();
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+// Every read the stores below were asked for, so that a test can wait until the photo's answer
+// has been drawn: the avatar reads only after its first frame, which a busy machine draws late.
+const reads: Promise<unknown>[] = [];
 
 function store(read: () => Promise<Uint8Array | null>): ProfilePhotoStore {
-  return { read, save: async () => {}, remove: async () => {} };
+  const counted = () => {
+    const answer = read();
+    reads.push(answer);
+    return answer;
+  };
+  return { read: counted, save: async () => {}, remove: async () => {} };
+}
+
+/** Waits until the photo has been read and what its answer changed has been drawn. */
+async function settle() {
+  await vi.waitFor(() => expect(reads.length).toBeGreaterThan(0));
+  await Promise.allSettled(reads);
+  await act(afterNextFrame);
 }
 
 const alertsOf = (alerts: readonly InstallmentAlert[]) => new ObservableValue(Promise.resolve(alerts));
@@ -110,8 +126,7 @@ describe('HomeHeader', () => {
       const view = await renderInTheme(
         <DashboardHeader alerts={alertsOf(alerts)} onOpenProfile={() => {}} onOpenAlerts={() => {}} />,
       );
-      await settle();
-      expect(view.querySelector('[title="Notificaciones"]')?.getAttribute('aria-label')).toBe(label);
+      await expect.poll(() => view.querySelector('[title="Notificaciones"]')?.getAttribute('aria-label')).toBe(label);
       expect(view.querySelector('.vora-icon-button__badge') !== null).toBe(alerts.length > 0);
       await unmountAll();
     }

@@ -7,6 +7,7 @@ import { AuthFailure } from '../auth/auth_failure.ts';
 import { voraLimaToday } from '../components/vora_date_selection.ts';
 import { Script } from '../login/scripted_auth.ts';
 import { anInstallmentJson, aPlan } from '../test_support/records.ts';
+import { afterNextFrame } from '../ui/after_frame.ts';
 import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
 import { hideSnackBar } from '../ui/snack_bar.tsx';
 import { closeEveryLayer, layerDepth, openDialogs, renderInTheme, unmountAll } from '../ui/test_render.tsx';
@@ -467,7 +468,7 @@ describe('InstallmentsPage requested instalment', () => {
 
   test('an instalment in the plan opens once the plan has loaded, once', async () => {
     const { script, handled } = await renderRequested(301);
-    await new Promise((done) => setTimeout(done, 20));
+    await afterNextFrame();
     expect(handled).not.toHaveBeenCalled();
     script.resolve(aPlan());
     await expect.element(page.getByRole('dialog', { name: 'Cuota 3' })).toBeVisible();
@@ -495,7 +496,7 @@ describe('InstallmentsPage requested instalment', () => {
     closeAllAboveRoot();
     await expect.poll(layerDepth).toBe(0);
     await userEvent.click(chip('Pagadas'));
-    await new Promise((done) => setTimeout(done, 20));
+    await afterNextFrame();
     expect(openDialogs()).toHaveLength(0);
     expect(handled).toHaveBeenCalledTimes(1);
   });

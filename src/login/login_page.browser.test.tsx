@@ -2,7 +2,7 @@ import { act, Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AuthFailure, type CustomerSession } from '../auth/customer_auth.ts';
-import { systemClock } from '../platform/system_clock.ts';
+import type { Clock, TimerHandle } from '../platform/clock.ts';
 import { closeAllAboveRoot, LayerHost, pushPage, showSheet } from '../ui/layers.tsx';
 import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
 import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
@@ -22,12 +22,35 @@ const passwordField = () => view.querySelector<HTMLInputElement>('input[autocomp
 const submitButton = () => view.querySelector<HTMLButtonElement>('button[type="submit"]');
 const openDialogs = () => [...document.querySelectorAll('dialog')].filter((dialog) => dialog.open);
 
+/** Real time, with timers that wait until the test moves the clock past them. */
+let passed = 0;
+const timers = new Map<TimerHandle, { at: number; callback: () => void }>();
+const clock: Clock = {
+  now: () => Date.now() + passed,
+  setTimeout(callback, ms) {
+    const handle: TimerHandle = { _timer: true };
+    timers.set(handle, { at: clock.now() + ms, callback });
+    return handle;
+  },
+  clearTimeout: (handle) => void timers.delete(handle),
+};
+function advance(ms: number) {
+  passed += ms;
+  for (const [handle, { at, callback }] of timers) {
+    if (at > clock.now()) continue;
+    timers.delete(handle);
+    callback();
+  }
+}
+
 /** Lets the scripted answers and React's updates land. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(async () => {
   auth = new ScriptedAuth();
   resume = () => {};
+  timers.clear();
+  passed = 0;
   const instantCache = { purge: async () => {}, sweep: async () => {} };
   view = await renderInTheme(
     <>
@@ -43,7 +66,7 @@ beforeEach(async () => {
                 return () => {};
               },
             },
-            clock: systemClock,
+            clock,
           });
           return lifecycle;
         }}
@@ -100,15 +123,14 @@ describe('the root screen', () => {
 
   test('an expiry closes the page and the sheet above the root and shows the form with the notice', async () => {
     await signedOut();
-    // Long enough for the page and the sheet to open on a busy machine before it ends.
     await signIn(() => aSession(1500));
     void pushPage(<p>Detalle</p>, { label: 'Detalle' });
     void showSheet(<p>Cuota</p>, { label: 'Cuota' });
     await settle();
     expect(openDialogs()).toHaveLength(2);
 
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1600)));
-    expect(openDialogs()).toHaveLength(0);
+    act(() => advance(1500));
+    await expect.poll(openDialogs).toHaveLength(0);
     expect(view.querySelector('[role="alert"]')?.textContent).toBe(SESSION_EXPIRED_NOTICE);
     expect(dniField()?.value).toBe('');
   });

@@ -1,5 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 import { expect, test, vi } from 'vitest';
+import { afterNextFrame } from '../ui/after_frame.ts';
 import { showPdfjsPages } from './pdfjs_page_view.ts';
 import { loadPdfjs } from './pdfjs_renderer.ts';
 
@@ -9,11 +10,20 @@ test('a view disposed while pages are still being fetched, its document closed, 
   const pdfjs = await loadPdfjs();
   const task = pdfjs.library.getDocument({ data: await made.save(), worker: pdfjs.worker, isEvalSupported: false });
   const document = await task.promise;
-  // The pages after the first arrive late, as they do from a large document.
+  // The pages after the first arrive late, as they do from a large document: each waits until
+  // the view is gone.
   const getPage = document.getPage.bind(document);
-  document.getPage = async (number: number) => {
-    const page = await getPage(number);
-    if (number > 1) await new Promise((resolve) => setTimeout(resolve, 300));
+  let disposed: () => void = () => {};
+  const gone = new Promise<void>((resolve) => {
+    disposed = resolve;
+  });
+  const late: Promise<unknown>[] = [];
+  document.getPage = (number: number) => {
+    const page = getPage(number).then(async (page) => {
+      if (number > 1) await gone;
+      return page;
+    });
+    if (number > 1) late.push(page);
     return page;
   };
   const box = window.document.body.appendChild(window.document.createElement('div'));
@@ -24,7 +34,11 @@ test('a view disposed while pages are still being fetched, its document closed, 
     await vi.waitFor(() => expect(box.querySelector('[data-page-number="1"][data-painted="true"]')).not.toBeNull());
     view.dispose();
     await task.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    disposed();
+    expect(late.length).toBeGreaterThan(0);
+    // What the view does with a page that arrives after it is gone runs before this.
+    await Promise.allSettled(late);
+    await afterNextFrame();
     expect(reported).not.toHaveBeenCalled();
   } finally {
     reported.mockRestore();

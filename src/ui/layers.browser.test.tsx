@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { afterNextFrame } from './after_frame.ts';
 import { VoraButton } from './button.tsx';
 import {
   closeAllAboveRoot,
@@ -78,7 +79,14 @@ async function open<T>(start: () => Promise<T>): Promise<{ result: Promise<T> }>
   return { result };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+/** Goes back in the history and waits until the layers have heard of it. */
+async function goBack(): Promise<void> {
+  // The layers listen from before this listener, so they handle the traversal first.
+  const traversed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  window.history.back();
+  await traversed;
+  await afterNextFrame();
+}
 
 describe('pages, sheets and dialogs', () => {
   test('a pushed page returns what it is closed with, and its history entry goes', async () => {
@@ -170,7 +178,7 @@ describe('pages, sheets and dialogs', () => {
     pointer('pointermove', y + 6);
     await new Promise((resolve) => setTimeout(resolve, 120));
     pointer('pointerup', y + 6);
-    await settle();
+    await afterNextFrame();
     expect(closed).toBe(false);
     expect(openDialogs()).toHaveLength(1);
 
@@ -192,8 +200,7 @@ describe('pages, sheets and dialogs', () => {
     const dialog = openDialogs()[0]!;
     await userEvent.click(dialog, { position: { x: 5, y: 5 } });
     await userEvent.keyboard('{Escape}');
-    window.history.back();
-    await settle();
+    await goBack();
     expect(dialog.open).toBe(true);
     await expect.poll(layerDepth).toBe(1);
     await userEvent.click(dialog.querySelector('button')!);
@@ -207,7 +214,7 @@ describe('pages, sheets and dialogs', () => {
     second.focus();
     for (let press = 0; press < 5; press++) {
       await userEvent.keyboard('{Escape}');
-      await settle();
+      await afterNextFrame();
       expect(dialog.open, `after Escape ${press + 1}`).toBe(true);
       expect(document.activeElement, `after Escape ${press + 1}`).toBe(second);
     }
@@ -216,8 +223,7 @@ describe('pages, sheets and dialogs', () => {
 
   test('a blocked layer ignores back until its work ends', async () => {
     const { result } = await open(() => showSheet<string>(<Busy />, { label: 'Ocupado' }));
-    window.history.back();
-    await settle();
+    await goBack();
     expect(openDialogs()).toHaveLength(1);
     await expect.poll(layerDepth).toBe(1);
     await userEvent.click(openDialogs()[0]!.querySelector('button')!);
