@@ -32,10 +32,26 @@ export class Accounts {
     private readonly now: () => number,
   ) {}
 
+  // The sign-ins of one DNI, one after another: each reads the failures of every attempt before
+  // it, so parallel guesses cannot slip past the limit while their hashes are computed, and a
+  // correct password never counts as a failure.
+  readonly #signIns = new Map<string, Promise<unknown>>();
+
   /** Signs a customer in; refusals are 401 (credentials), 403 (activation pending) and 429. */
-  async login(dni: string, password: string): Promise<Grant> {
-    const now = this.now();
+  login(dni: string, password: string): Promise<Grant> {
     const dniHash = sha256(dni);
+    const before = this.#signIns.get(dniHash) ?? Promise.resolve();
+    const attempt = before.then(() => this.#login(dni, dniHash, password));
+    const settled = attempt.catch(() => {});
+    this.#signIns.set(dniHash, settled);
+    void settled.then(() => {
+      if (this.#signIns.get(dniHash) === settled) this.#signIns.delete(dniHash);
+    });
+    return attempt;
+  }
+
+  async #login(dni: string, dniHash: string, password: string): Promise<Grant> {
+    const now = this.now();
     const since = now - FAILED_LOGIN_WINDOW_MS;
     const failures = this.db
       .prepare('SELECT failed_at FROM login_failures WHERE dni_hash = ? AND failed_at > ? ORDER BY failed_at')
@@ -46,14 +62,12 @@ export class Accounts {
         'retry-after': String(Math.max(1, Math.ceil(retryMs / 1000))),
       });
     }
-    // The attempt counts as failed until the password is known good, so parallel guesses
-    // cannot slip past the limit while their hashes are being computed.
-    this.db.prepare('INSERT INTO login_failures (dni_hash, failed_at) VALUES (?, ?)').run(dniHash, now);
     const customer = this.db
       .prepare('SELECT id, password_hash, must_activate, session_seconds FROM customers WHERE dni = ?')
       .get(dni) as { id: number; password_hash: string; must_activate: number; session_seconds: number } | undefined;
     const valid = customer ? await verifyPassword(password, customer.password_hash) : await verifyDecoy(password);
     if (!customer || !valid) {
+      this.db.prepare('INSERT INTO login_failures (dni_hash, failed_at) VALUES (?, ?)').run(dniHash, now);
       throw new HttpRefusal(401, 'invalid_credentials', 'El DNI o la contraseña son incorrectos.');
     }
     this.db.prepare('DELETE FROM login_failures WHERE dni_hash = ?').run(dniHash);

@@ -1,7 +1,10 @@
 // The service's rules that the app relies on: whose records a token reads, how sign-in is
 // throttled, when a token stops working, and how bad input is refused.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ambarixOrigin } from '../scripts/build_settings.mjs';
+import { ambarixOrigin, pageSecurityPolicy } from '../scripts/build_settings.mjs';
 import { DEMO_CUSTOMERS } from './demo_customers.ts';
 import { startTestSandbox, type TestSandbox } from './testing.ts';
 
@@ -70,7 +73,7 @@ describe('sign-in throttling', () => {
   beforeEach(freshData);
 
   test('after 5 failures within 10 minutes even the right password is refused with 429, until the window passes', async () => {
-    // Sent together, as a guesser would: each one counts although none has been judged yet.
+    // Sent together, as a guesser would.
     const failures = await Promise.all([...Array(5)].map(() => login(empty.dni, 'Equivocada1')));
     expect(failures.map((f) => f.status)).toEqual([401, 401, 401, 401, 401]);
     clock += 4 * MINUTE;
@@ -92,6 +95,14 @@ describe('sign-in throttling', () => {
   test('DNIs without an account are throttled too', async () => {
     await Promise.all([...Array(5)].map(() => login('00000000', 'Vora2026')));
     expect((await login('00000000', 'Vora2026')).status).toBe(429);
+  });
+
+  test('sent together, a sixth wrong password is refused with 429, and six right ones all sign in', async () => {
+    const guesses = await Promise.all([...Array(6)].map(() => login(empty.dni, 'Equivocada1')));
+    expect(guesses.map((g) => g.status).sort()).toEqual([401, 401, 401, 401, 401, 429]);
+    clock += 11 * MINUTE;
+    const signIns = await Promise.all([...Array(6)].map(() => login(complete.dni, complete.password)));
+    expect(signIns.map((s) => s.status)).toEqual([200, 200, 200, 200, 200, 200]);
   });
 
   test('a successful sign-in clears the failures before it', async () => {
@@ -261,6 +272,27 @@ describe('pages of this machine on other origins', () => {
   test('the page’s policy lets it reach the service origin it was built for', async () => {
     const policy = (await box.fetch('/')).headers.get('content-security-policy') ?? '';
     expect(policy.split('; ')).toContain(`connect-src 'self' ${new URL(ambarixOrigin()).origin}`);
+  });
+
+  test('a sandbox started by hand for a build made for another port names that build’s origin', async () => {
+    // As the build writes it, quotes escaped, for https://localhost:8611 while the setting says otherwise.
+    const dist = await mkdtemp(join(tmpdir(), 'vora-dist-'));
+    const built = pageSecurityPolicy('https://localhost:8611').join('; ').replaceAll("'", '&#39;');
+    await writeFile(
+      join(dist, 'index.html'),
+      `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${built}"></head></html>`,
+    );
+    const byHand = await startTestSandbox({ distDir: dist });
+    try {
+      const policy = ((await byHand.fetch('/')).headers.get('content-security-policy') ?? '').split('; ');
+      expect(policy).toContain("connect-src 'self' https://localhost:8611");
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(ambarixOrigin()).not.toBe('https://localhost:8611');
+    } finally {
+      await byHand.close();
+      await rm(dist, { recursive: true, force: true });
+    }
   });
 
   test.each([

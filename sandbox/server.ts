@@ -10,7 +10,7 @@ import { applyFault, Faults } from './faults.ts';
 import { ClientGone, HttpRefusal, sendRefusal } from './http_io.ts';
 import { PdfStore } from './pdf_store.ts';
 import { Records } from './records.ts';
-import { applySecurityHeaders } from './security_headers.ts';
+import { securityHeaders } from './security_headers.ts';
 import { staticFiles } from './static_files.ts';
 import { CONTROL_ROOT, testControl } from './test_control.ts';
 import { localCertificate } from './tls.ts';
@@ -66,6 +66,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     closeIdleConnections: () => server.closeIdleConnections(),
   });
   const serveApp = staticFiles(options.distDir);
+  const applySecurityHeaders = securityHeaders(options.distDir);
 
   async function route(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
     if (pathname.startsWith(CONTROL_ROOT)) return control(request, response, pathname);

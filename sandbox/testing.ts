@@ -21,12 +21,12 @@ export interface TestSandbox {
 }
 
 export async function startTestSandbox(
-  options: { now?: () => number; test?: boolean; quiet?: boolean } = {},
+  options: { now?: () => number; test?: boolean; quiet?: boolean; distDir?: string } = {},
 ): Promise<TestSandbox> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vora-sandbox-'));
   const sandbox = await startSandbox({
     dataDir,
-    distDir: join(dataDir, 'dist'),
+    distDir: options.distDir ?? join(dataDir, 'dist'),
     port: 0,
     quiet: options.quiet ?? true,
     test: options.test ?? true,
