@@ -25,6 +25,7 @@ describe('buildVoraTheme', () => {
       lime: '#87BC27',
       inkGreen: '#203C33',
       mutedGreyGreen: '#6B7A72',
+      mutedText: '#63726A',
       mist: '#F3F6F2',
       hairline: '#E2E9E1',
       paleGreen: '#EAF2E4',
@@ -41,7 +42,7 @@ describe('buildVoraTheme', () => {
       '#87BC27',
       '#FFFFFF',
       '#203C33',
-      '#6B7A72',
+      '#63726A',
     ]);
     const generated = seedScheme(voraPalette.primaryGreen);
     expect([s.primaryContainer, s.error, s.onInverseSurface, s.outline]).toEqual([
@@ -94,7 +95,8 @@ describe('colour pairs drawn by the kit', () => {
     [p.inkGreen, p.mist, 'body text on the page'],
     [p.inkGreen, p.white, 'text on cards and dialogs'],
     [p.inkGreen, p.paleGreen, 'text on selected chips'],
-    [p.mutedGreyGreen, p.white, 'secondary text on cards'],
+    [p.mutedText, p.white, 'secondary text on cards'],
+    [p.mutedText, p.mist, 'hints, field labels and secondary text on the page'],
     [p.primaryGreen, p.white, 'links, chip labels, icons on cards'],
     [p.primaryGreen, p.mist, 'links on the page'],
     [p.primaryGreen, p.paleGreen, 'selected chip label'],
@@ -108,7 +110,8 @@ describe('colour pairs drawn by the kit', () => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });
 
-  test('the brand muted grey-green on mist is the one known pair below 4.5:1', () => {
-    expect(contrast(p.mutedGreyGreen, p.mist)).toBeCloseTo(4.14, 1);
+  test('the lighter muted tone, kept for icons, still meets the 3:1 asked of shapes', () => {
+    expect(contrast(p.mutedGreyGreen, p.white)).toBeGreaterThanOrEqual(3);
+    expect(contrast(p.mutedGreyGreen, p.mist)).toBeGreaterThanOrEqual(3);
   });
 });

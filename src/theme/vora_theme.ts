@@ -11,7 +11,14 @@ export const voraPalette = Object.freeze({
   primaryGreen: '#2D6248',
   lime: '#87BC27',
   inkGreen: '#203C33',
+  /** Field icons and unselected navigation icons: shapes, which ask for 3:1. */
   mutedGreyGreen: '#6B7A72',
+  /**
+   * Secondary text, hints and field labels: the muted grey-green one step darker, same hue. The
+   * lighter tone measures 4.14:1 on mist, under the 4.5:1 that small text asks for; this one
+   * measures 4.65:1 on mist and 5.07:1 on white.
+   */
+  mutedText: '#63726A',
   mist: '#F3F6F2',
   hairline: '#E2E9E1',
   paleGreen: '#EAF2E4',
@@ -147,7 +154,7 @@ function seededScheme(): VoraColorScheme {
     onErrorContainer: s.onErrorContainer,
     surface: voraPalette.white,
     onSurface: voraPalette.inkGreen,
-    onSurfaceVariant: voraPalette.mutedGreyGreen,
+    onSurfaceVariant: voraPalette.mutedText,
     surfaceContainerLow: s.surfaceContainerLow,
     surfaceContainer: s.surfaceContainer,
     surfaceContainerHigh: s.surfaceContainerHigh,
@@ -187,8 +194,8 @@ export function buildVoraTheme(): VoraTheme {
     },
     inputDecoration: {
       fill: voraPalette.mist,
-      labelStyle: { fontSize: 13, color: voraPalette.mutedGreyGreen },
-      hintColor: voraPalette.mutedGreyGreen,
+      labelStyle: { fontSize: 13, color: voraPalette.mutedText },
+      hintColor: voraPalette.mutedText,
       iconColor: voraPalette.mutedGreyGreen,
       radius: 18,
       borderColor: voraPalette.hairline,
@@ -232,7 +239,7 @@ export function buildVoraDashboardTheme(ambient: VoraTheme): VoraTheme {
       secondary: voraPalette.lime,
       surface: voraPalette.white,
       onSurface: voraPalette.inkGreen,
-      onSurfaceVariant: voraPalette.mutedGreyGreen,
+      onSurfaceVariant: voraPalette.mutedText,
     }),
   });
 }
