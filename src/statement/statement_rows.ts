@@ -15,6 +15,7 @@ import { available, NOT_AVAILABLE } from '../profile/profile_fields.ts';
 
 export const STATEMENT_TITLE = 'Estado de cuenta';
 export const NO_PAYMENTS_LINE = 'Aún no hay pagos registrados.';
+const NO_INSTALLMENTS_LINE = 'Aún no hay cuotas disponibles para esta operación.';
 
 /** What the statement is made from: records the app already holds, and the moment it is issued. */
 export interface StatementRecords {
@@ -41,7 +42,7 @@ export interface StatementTable {
   readonly columns: readonly string[];
   readonly rows: readonly (readonly string[])[];
   /** Said in the table's place when it has no rows. */
-  readonly emptyLine: string | null;
+  readonly emptyLine: string;
 }
 
 /** The whole document in words; plain data, so it crosses to the worker that lays it out. */
@@ -112,7 +113,12 @@ export function statementContent(records: StatementRecords): StatementContent {
       },
     ],
     tables: [
-      { heading: 'Cronograma', columns: SCHEDULE_COLUMNS, rows: plan.schedule.map(scheduleRow), emptyLine: null },
+      {
+        heading: 'Cronograma',
+        columns: SCHEDULE_COLUMNS,
+        rows: plan.schedule.map(scheduleRow),
+        emptyLine: NO_INSTALLMENTS_LINE,
+      },
       { heading: 'Pagos', columns: PAYMENT_COLUMNS, rows: payments.map(paymentRow), emptyLine: NO_PAYMENTS_LINE },
     ],
     footerNote:
