@@ -7,8 +7,9 @@ export const API = '/api/mobile/v1';
 export function loginScreen(page: Page) {
   const dni = page.getByLabel('Documento de identidad');
   const password = page.getByLabel('Contraseña', { exact: true });
-  // While busy the button's name also holds its progress indicator's label.
-  const submit = page.getByRole('button', { name: /^Ingresar/ });
+  // While busy the button's name also holds its progress indicator's label; the button of the
+  // sign-in with the fingerprint or face is another.
+  const submit = page.getByRole('button', { name: /^Ingresar(?! con huella)/ });
   const notice = page.getByRole('alert');
   const busy = page.getByRole('progressbar', { name: 'Verificando acceso' });
   // The profile section's sign-out.

@@ -40,6 +40,8 @@ export interface ClientDashboardProps extends DashboardRequests {
   readonly changePassword: (currentPassword: string, newPassword: string, confirmation: string) => Promise<void>;
   readonly onSignOut: () => void;
   readonly onPasswordChanged: () => void;
+  /** Present while this device keeps a sign-in with the fingerprint or face: turns it off. */
+  readonly onTurnOffQuickSignIn?: () => Promise<boolean>;
   /** Tests hand in their own return to the foreground. */
   readonly appLifecycle?: AppLifecycle;
 }
@@ -132,6 +134,7 @@ export function ClientDashboard(props: ClientDashboardProps) {
           changePassword={props.changePassword}
           onPasswordChanged={props.onPasswordChanged}
           onSessionExpired={props.onSessionExpired}
+          onTurnOffQuickSignIn={props.onTurnOffQuickSignIn}
         />
       );
   }

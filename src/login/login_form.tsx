@@ -2,7 +2,14 @@
 // the last attempt as a notice above the button.
 import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
 import { VoraButton, VoraIconButton } from '../ui/button.tsx';
-import { arrowForwardGlyph, idCardGlyph, lockGlyph, visibilityGlyph, visibilityOffGlyph } from '../ui/glyphs.ts';
+import {
+  arrowForwardGlyph,
+  fingerprintGlyph,
+  idCardGlyph,
+  lockGlyph,
+  visibilityGlyph,
+  visibilityOffGlyph,
+} from '../ui/glyphs.ts';
 import { VoraTextField } from '../ui/text_field.tsx';
 import { dniInput, hasErrors, type LoginFieldErrors, validateLogin } from './login_validation.ts';
 import type { SessionSnapshot } from './session_lifecycle.ts';
@@ -19,6 +26,8 @@ export const LOGIN_TEXTS = Object.freeze({
   recovery: '¿Olvidaste tu contraseña?',
   submit: 'Ingresar',
   busy: 'Verificando acceso',
+  quickEnroll: 'Usar mi huella o rostro la próxima vez',
+  quickSignIn: 'Ingresar con huella o rostro',
   recoveryHint:
     'Activa o recupera tu acceso desde el portal de Devod Vora con el código que recibas tras verificar tu identidad.',
 });
@@ -32,9 +41,19 @@ export interface LoginFormProps {
   /** Called with valid fields only. */
   readonly onSubmit: () => void;
   readonly onShowRecovery: () => void;
+  readonly onQuickEnrollChange: (checked: boolean) => void;
+  readonly onQuickSignIn: () => void;
 }
 
-export function LoginForm({ state, onDniChange, onPasswordChange, onSubmit, onShowRecovery }: LoginFormProps) {
+export function LoginForm({
+  state,
+  onDniChange,
+  onPasswordChange,
+  onSubmit,
+  onShowRecovery,
+  onQuickEnrollChange,
+  onQuickSignIn,
+}: LoginFormProps) {
   const [showPassword, setShowPassword] = useState(false);
   // Errors of the last submit attempt; typing does not re-validate.
   const [errors, setErrors] = useState<LoginFieldErrors>(NO_ERRORS);
@@ -105,6 +124,17 @@ export function LoginForm({ state, onDniChange, onPasswordChange, onSubmit, onSh
         }
       />
 
+      {state.quickOffered && (
+        <label className="vora-login-form__quick-enroll">
+          <input
+            type="checkbox"
+            checked={state.quickEnroll}
+            onChange={(event) => onQuickEnrollChange(event.target.checked)}
+          />
+          <span>{LOGIN_TEXTS.quickEnroll}</span>
+        </label>
+      )}
+
       <div className="vora-login-form__recovery">
         <VoraButton variant="text" onClick={onShowRecovery}>
           {LOGIN_TEXTS.recovery}
@@ -123,12 +153,31 @@ export function LoginForm({ state, onDniChange, onPasswordChange, onSubmit, onSh
         fullWidth
         className="vora-login-form__submit"
         trailingIcon={arrowForwardGlyph}
-        busy={state.busy}
+        disabled={state.busy}
+        busy={state.busy && !state.quickPending}
         busyLabel={LOGIN_TEXTS.busy}
         busyColor="var(--vora-palette-sprout)"
       >
         {LOGIN_TEXTS.submit}
       </VoraButton>
+
+      {state.quickOffered && state.quickDni !== null && (
+        <VoraButton
+          variant="outlined"
+          size="large"
+          fullWidth
+          className="vora-login-form__quick"
+          leadingIcon={fingerprintGlyph}
+          disabled={state.busy}
+          // Tapped, it stays where the focus is while it waits for the authenticator.
+          focusableWhenDisabled
+          busy={state.quickPending}
+          busyLabel={LOGIN_TEXTS.busy}
+          onClick={onQuickSignIn}
+        >
+          {LOGIN_TEXTS.quickSignIn}
+        </VoraButton>
+      )}
     </form>
   );
 }

@@ -13,8 +13,10 @@ import {
 } from 'react';
 import { taxPdfCache } from '../activity/tax_pdf_cache.ts';
 import { AmbarixAuth } from '../auth/customer_auth.ts';
+import { AMBARIX_ORIGIN } from '../build_settings.ts';
 import { systemClock } from '../platform/system_clock.ts';
 import { webAppLifecycle } from '../platform/web_app_lifecycle.ts';
+import { WebQuickSignIn } from '../platform/web_quick_sign_in.ts';
 import { webSecureStorage } from '../platform/web_secure_storage.ts';
 import { webTabChannel } from '../platform/web_tab_channel.ts';
 import { closeAllAboveRoot } from '../ui/layers.tsx';
@@ -41,6 +43,8 @@ function createSessionLifecycle(): SessionLifecycle {
     screen: { closeAllAboveRoot, showMessage: (text) => showSnackBar(text) },
     appLifecycle: webAppLifecycle,
     clock: systemClock,
+    // Beside the grant, and like it kept apart per service origin.
+    quickSignIn: new WebQuickSignIn(webSecureStorage, `vora.quick-sign-in.v1.${AMBARIX_ORIGIN}`),
   });
 }
 
@@ -93,6 +97,7 @@ export function LoginPage({ createLifecycle = createSessionLifecycle }: LoginPag
             changePassword={session.changePassword}
             onSignOut={lifecycle.signOut}
             onPasswordChanged={lifecycle.passwordChanged}
+            onTurnOffQuickSignIn={state.quickDni === null ? undefined : lifecycle.forgetQuickSignIn}
             onSessionExpired={lifecycle.expireSession}
           />
         </Suspense>
@@ -120,6 +125,11 @@ export function LoginPage({ createLifecycle = createSessionLifecycle }: LoginPag
               warmDashboard();
             }}
             onShowRecovery={showRecovery}
+            onQuickEnrollChange={(checked) => lifecycle.setQuickEnroll(checked)}
+            onQuickSignIn={() => {
+              void lifecycle.quickSignIn();
+              warmDashboard();
+            }}
           />
         </LoginColumn>
       </main>

@@ -27,11 +27,18 @@
  * `busy` serialises the session-changing actions: sign-in and sign-out do nothing while it is
  * set, and a re-verification is not started. Ending a session is idempotent, so the expiry
  * timer and the signed-in screen's expired reports may race freely.
+ *
+ * Sign-in with the fingerprint or face, where the device offers it, is one more way into
+ * "Signing in": the authenticator opens the sealed DNI and password, which then go the way typed
+ * ones go. Enrolling follows a typed sign-in that succeeded, off its path: the session is shown
+ * first, and the password is held only until the enrolment ends.
  */
 import type { TaxPdfCache } from '../activity/tax_pdf_cache.ts';
 import { type AmbarixAuth, AuthFailure, type CustomerSession } from '../auth/customer_auth.ts';
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import type { Clock, TimerHandle } from '../platform/clock.ts';
+import type { QuickSignIn, QuickSignInSecret } from '../platform/quick_sign_in.ts';
+import { QUICK_SIGN_IN_TEXTS, QuickSignInOffer } from './quick_sign_in_offer.ts';
 
 export const SESSION_EXPIRED_NOTICE = 'Tu sesión ha finalizado. Ingresa nuevamente.';
 export const PASSWORD_CHANGED_NOTICE = 'Contraseña actualizada. Ingresa con tu nueva contraseña.';
@@ -61,6 +68,8 @@ export interface SessionLifecycleDeps {
   readonly screen: LifecycleScreen;
   readonly appLifecycle: AppLifecycle;
   readonly clock: Clock;
+  /** Sign-in with the fingerprint or face; without it the form never offers it. */
+  readonly quickSignIn?: QuickSignIn;
 }
 
 /** What the root screen draws from. A new object on every change. */
@@ -70,6 +79,14 @@ export interface SessionSnapshot {
   readonly message: string | null;
   readonly dni: string;
   readonly password: string;
+  /** The device can seal the password under its authenticator: the form offers to. */
+  readonly quickOffered: boolean;
+  /** The form's choice to do so after the next sign-in. */
+  readonly quickEnroll: boolean;
+  /** The DNI whose password is sealed on this device, or null: the form offers to sign in with it. */
+  readonly quickDni: string | null;
+  /** The sign-in under way is one with the fingerprint or face. */
+  readonly quickPending: boolean;
 }
 
 function rethrowUnlessAuthFailure(error: unknown): asserts error is AuthFailure {
@@ -79,7 +96,17 @@ function rethrowUnlessAuthFailure(error: unknown): asserts error is AuthFailure 
 export class SessionLifecycle {
   readonly #deps: SessionLifecycleDeps;
   readonly #listeners = new Set<() => void>();
-  #snapshot: SessionSnapshot = { session: null, busy: true, message: null, dni: '', password: '' };
+  #snapshot: SessionSnapshot = {
+    session: null,
+    busy: true,
+    message: null,
+    dni: '',
+    password: '',
+    quickOffered: false,
+    quickEnroll: false,
+    quickDni: null,
+    quickPending: false,
+  };
   #auth: LifecycleAuth | null = null;
   #cache: LifecycleCache | null = null;
   #expiry: TimerHandle | null = null;
@@ -87,9 +114,15 @@ export class SessionLifecycle {
   #started = false;
   #stopResume: (() => void) | null = null;
   #signInPrepared = false;
+  /** Who signed in with the form in this run; null for a restored session, whose DNI is not known. */
+  #signedInDni: string | null = null;
+  readonly #quick: QuickSignInOffer;
 
   constructor(deps: SessionLifecycleDeps) {
     this.#deps = deps;
+    this.#quick = new QuickSignInOffer(deps.quickSignIn, ({ offered, dni }) =>
+      this.#update({ quickOffered: offered, quickDni: dni }),
+    );
   }
 
   // ── React's subscription ────────────────────────────────────────────────────────────────
@@ -115,6 +148,7 @@ export class SessionLifecycle {
     if (!this.#started) {
       this.#started = true;
       void this.#restore();
+      void this.#findQuickSignIn();
     }
   }
 
@@ -146,24 +180,45 @@ export class SessionLifecycle {
     this.#theAuth().prepareSignIn();
   }
 
+  setQuickEnroll(quickEnroll: boolean): void {
+    this.#update({ quickEnroll });
+  }
+
   /** Signs in with the fields' current text; the form has validated them. */
   async submit(): Promise<void> {
     if (this.#snapshot.busy) return;
-    const { dni, password } = this.#snapshot;
+    const { dni, password, quickOffered, quickEnroll } = this.#snapshot;
     this.#update({ busy: true, message: null });
-    const purge = this.#clean(this.#theCache().purge());
-    try {
-      const session = await this.#theAuth().signIn(dni.trim(), password);
-      await purge;
-      if (!this.#shown) return;
-      this.#setSession(session, { password: '' });
-    } catch (error) {
-      rethrowUnlessAuthFailure(error);
-      if (this.#shown) this.#update({ message: error.message });
-    } finally {
-      if (this.#shown) this.#update({ busy: false });
-    }
+    const secret = { dni: dni.trim(), password };
+    const session = await this.#signIn(secret, (error) => error.message);
+    if (session && quickOffered && quickEnroll) void this.#enroll(secret);
   }
+
+  /** Signs in with the DNI and password sealed on this device, once the authenticator opened them. */
+  readonly quickSignIn = async (): Promise<void> => {
+    if (this.#snapshot.busy || this.#snapshot.quickDni === null) return;
+    this.#update({ busy: true, quickPending: true, message: null });
+    try {
+      const secret = await this.#quick.open();
+      if (!this.#shown) return;
+      if (secret === null) {
+        this.#update({ message: QUICK_SIGN_IN_TEXTS.notVerified });
+        return;
+      }
+      this.#update({ dni: secret.dni });
+      await this.#signIn(secret, (error) => {
+        if (error !== AuthFailure.credentials) return error.message;
+        // The sealed password no longer opens the account: it must not be offered again.
+        void this.#quick.forget();
+        return QUICK_SIGN_IN_TEXTS.passwordChanged;
+      });
+    } finally {
+      if (this.#shown) this.#update({ busy: false, quickPending: false });
+    }
+  };
+
+  /** The profile's "turn off": true once the record is gone. */
+  readonly forgetQuickSignIn = (): Promise<boolean> => this.#quick.forget();
 
   /** The signed-in screen's sign-out action. */
   readonly signOut = async (): Promise<void> => {
@@ -173,7 +228,7 @@ export class SessionLifecycle {
     try {
       const confirmed = await this.#theAuth().signOut();
       if (!this.#shown) return;
-      this.#setSession(null, { dni: '', message: confirmed ? null : UNCONFIRMED_SIGN_OUT_NOTICE });
+      this.#setSession(null, { dni: this.#formDni(), message: confirmed ? null : UNCONFIRMED_SIGN_OUT_NOTICE });
     } catch (error) {
       rethrowUnlessAuthFailure(error);
       if (this.#shown) this.#deps.screen.showMessage(error.message);
@@ -185,8 +240,15 @@ export class SessionLifecycle {
   /** The signed-in screen reports that the service refused the session. */
   readonly expireSession = (): void => this.#endSession(SESSION_EXPIRED_NOTICE);
 
-  /** The signed-in screen reports a password change, which ended the grant. */
-  readonly passwordChanged = (): void => this.#endSession(PASSWORD_CHANGED_NOTICE);
+  /**
+   * The signed-in screen reports a password change, which ended the grant. The sealed password is
+   * now stale, unless it is known to be another customer's.
+   */
+  readonly passwordChanged = (): void => {
+    const { quickDni } = this.#snapshot;
+    if (quickDni !== null && (this.#signedInDni === null || this.#signedInDni === quickDni)) void this.#quick.forget();
+    this.#endSession(PASSWORD_CHANGED_NOTICE);
+  };
 
   // ── The control loop ────────────────────────────────────────────────────────────────────
 
@@ -222,9 +284,53 @@ export class SessionLifecycle {
     }
   }
 
+  /**
+   * The sign-in shared by typed and sealed credentials: `failureMessage` tells what the form says
+   * for a refusal. The session, or null when there is none to show.
+   */
+  async #signIn(
+    { dni, password }: QuickSignInSecret,
+    failureMessage: (failure: AuthFailure) => string,
+  ): Promise<CustomerSession | null> {
+    const purge = this.#clean(this.#theCache().purge());
+    try {
+      const session = await this.#theAuth().signIn(dni, password);
+      await purge;
+      if (!this.#shown) return null;
+      this.#signedInDni = dni;
+      this.#setSession(session, { password: '', quickEnroll: false });
+      return session;
+    } catch (error) {
+      rethrowUnlessAuthFailure(error);
+      const message = failureMessage(error);
+      if (this.#shown) this.#update({ message });
+      return null;
+    } finally {
+      if (this.#shown) this.#update({ busy: false, quickPending: false });
+    }
+  }
+
+  async #findQuickSignIn(): Promise<void> {
+    await this.#quick.find();
+    const { dni, session, quickDni } = this.#snapshot;
+    if (this.#shown && dni === '' && !session && quickDni !== null) this.#update({ dni: quickDni });
+  }
+
+  /** Seals the password that just signed in; the sign-in does not wait for this. */
+  async #enroll(secret: QuickSignInSecret): Promise<void> {
+    const enrolled = await this.#quick.enroll(secret);
+    if (this.#shown)
+      this.#deps.screen.showMessage(enrolled ? QUICK_SIGN_IN_TEXTS.enrolled : QUICK_SIGN_IN_TEXTS.enrolFailed);
+  }
+
+  /** What the DNI field shows when the form comes back: the sealed DNI, if any. */
+  #formDni(): string {
+    return this.#snapshot.quickDni ?? '';
+  }
+
   #endSession(message: string | null): void {
     if (!this.#shown || !this.#snapshot.session) return;
-    this.#setSession(null, { dni: '', password: '', message });
+    this.#setSession(null, { dni: this.#formDni(), password: '', message });
     this.#deps.screen.closeAllAboveRoot();
     // From this instant no PDF viewer of the old session can store or show its document.
     void this.#clean(this.#theCache().purge());

@@ -2,20 +2,23 @@
 // request of its own: the data is the session's profile, the photo is the avatar's and the
 // password change is its dialog's.
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
-import type { ClientProfile, ProfilePhotoStore } from '../auth/customer_auth.ts';
+import { AuthFailure, type ClientProfile, type ProfilePhotoStore } from '../auth/customer_auth.ts';
 import { VoraBlueprint } from '../components/vora_blueprint.tsx';
 import { InstallmentFact } from '../installments/installment_components.tsx';
+import { QUICK_SIGN_IN_TEXTS } from '../login/quick_sign_in_offer.ts';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
 import { ClientSection } from '../navigation/client_section.ts';
 import { voraPalette } from '../theme/vora_theme.ts';
-import { chevronRightGlyph, type Glyph, keyGlyph, lockGlyph, logoutGlyph } from '../ui/glyphs.ts';
+import { chevronRightGlyph, fingerprintGlyph, type Glyph, keyGlyph, lockGlyph, logoutGlyph } from '../ui/glyphs.ts';
 import { showDialog } from '../ui/layers.tsx';
 import { VoraDivider, VoraListRow } from '../ui/list_row.tsx';
 import { useShown } from '../ui/screen_refs.tsx';
+import { showSnackBar } from '../ui/snack_bar.tsx';
 import { DeviceProfilePhotoPicker } from './device_profile_photo_picker.ts';
 import { PASSWORD_TEXTS, PasswordChangeDialog } from './password_change_dialog.tsx';
 import { ProfileAvatar } from './profile_avatar.tsx';
 import { available, profileInitials } from './profile_fields.ts';
+import { QUICK_SIGN_IN_ROW_TEXTS, TurnOffQuickSignInDialog } from './quick_sign_in_dialog.tsx';
 import './profile_page.css';
 import { prepareProfilePhoto } from './profile_photo_service.ts';
 
@@ -29,6 +32,8 @@ export interface ProfilePageProps {
   /** Ends the session after a successful change, with its own notice on the sign-in form. */
   readonly onPasswordChanged: () => void;
   readonly onSessionExpired: () => void;
+  /** Present while this device keeps a sign-in with the fingerprint or face: turns it off. */
+  readonly onTurnOffQuickSignIn?: () => Promise<boolean>;
 }
 
 export const APP_VERSION = '1.0.1 (2)';
@@ -50,6 +55,7 @@ export function ProfilePage({
   changePassword,
   onPasswordChanged,
   onSessionExpired,
+  onTurnOffQuickSignIn,
 }: ProfilePageProps) {
   const shown = useShown();
 
@@ -61,6 +67,15 @@ export function ProfilePage({
     if (!shown.current) return;
     if (changed === true) onPasswordChanged();
     else if (changed === false) onSessionExpired();
+  };
+
+  const turnOffQuickSignIn = async (turnOff: () => Promise<boolean>) => {
+    const confirmed = await showDialog<boolean>(<TurnOffQuickSignInDialog />, {
+      label: QUICK_SIGN_IN_ROW_TEXTS.question,
+    });
+    if (confirmed !== true) return;
+    // Shown even if the page went meanwhile: the customer asked, and this is the answer.
+    showSnackBar((await turnOff()) ? QUICK_SIGN_IN_TEXTS.turnedOff : AuthFailure.storage.message);
   };
 
   const personal: readonly [string, string | null][] = [
@@ -96,6 +111,14 @@ export function ProfilePage({
       <ProfileSection title="Seguridad">
         <SecurityOption label="Cambiar contraseña" icon={lockGlyph} action={() => void openPassword()} />
         <SecurityOption label="Recuperación de acceso" icon={keyGlyph} />
+        {onTurnOffQuickSignIn && (
+          <VoraListRow
+            icon={fingerprintGlyph}
+            title={QUICK_SIGN_IN_ROW_TEXTS.row}
+            subtitle={QUICK_SIGN_IN_ROW_TEXTS.active}
+            onTap={() => void turnOffQuickSignIn(onTurnOffQuickSignIn)}
+          />
+        )}
         <SecurityOption label="Cerrar sesión" icon={logoutGlyph} action={onSignOut} />
       </ProfileSection>
       <ProfileSection title="Soporte">

@@ -20,6 +20,7 @@ import eventBusySvg from '@material-symbols/svg-400/outlined/event_busy.svg?raw'
 import filterAltSvg from '@material-symbols/svg-400/outlined/filter_alt.svg?raw';
 import filterAltOffSvg from '@material-symbols/svg-400/outlined/filter_alt_off.svg?raw';
 import filterAltFilledSvg from '@material-symbols/svg-400/outlined/filter_alt-fill.svg?raw';
+import fingerprintSvg from '@material-symbols/svg-400/outlined/fingerprint.svg?raw';
 import homeSvg from '@material-symbols/svg-400/outlined/home.svg?raw';
 import homeFilledSvg from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
 import idCardSvg from '@material-symbols/svg-400/outlined/id_card.svg?raw';
@@ -105,5 +106,6 @@ export const shareGlyph = /* @__PURE__ */ glyph('share', shareSvg);
 export const downloadGlyph = /* @__PURE__ */ glyph('download', downloadSvg);
 export const checkGlyph = /* @__PURE__ */ glyph('check', checkSvg);
 export const deleteGlyph = /* @__PURE__ */ glyph('delete', deleteSvg);
+export const fingerprintGlyph = /* @__PURE__ */ glyph('fingerprint', fingerprintSvg);
 export const infoGlyph = /* @__PURE__ */ glyph('info', infoSvg);
 export const keyboardArrowDownGlyph = /* @__PURE__ */ glyph('keyboard_arrow_down', keyboardArrowDownSvg);
