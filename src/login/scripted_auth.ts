@@ -1,6 +1,7 @@
 // Test support: a scripted stand-in for the backend client and a session fixture, shared
 // by the lifecycle's unit tests and the login page's browser tests. Not imported by the app.
 import { AuthFailure, ClientProfile, type CustomerSession } from '../auth/customer_auth.ts';
+import type { QuickSignIn, QuickSignInSecret } from '../platform/quick_sign_in.ts';
 import type { LifecycleAuth } from './session_lifecycle.ts';
 
 export interface Deferred<T> {
@@ -65,6 +66,25 @@ export class ScriptedAuth implements LifecycleAuth {
   loseGrant(): void {
     for (const listener of [...this.grantLostListeners]) listener();
   }
+}
+
+/** A device's sign-in with the fingerprint or face: the test answers every prompt of the authenticator. */
+export class ScriptedQuickSignIn implements QuickSignIn {
+  /** The record the device keeps. */
+  record: QuickSignInSecret | null = null;
+  /** Makes `forget` fail, as a storage that cannot delete. */
+  forgetFails = false;
+  readonly enrollScript = new Script<[QuickSignInSecret], boolean>();
+  readonly openScript = new Script<[], QuickSignInSecret | null>();
+  constructor(readonly canWork = true) {}
+  available = async (): Promise<boolean> => this.canWork;
+  enrolled = async (): Promise<string | null> => this.record?.dni ?? null;
+  enroll = this.enrollScript.run;
+  open = this.openScript.run;
+  forget = async (): Promise<void> => {
+    if (this.forgetFails) throw new Error('secure storage delete failed');
+    this.record = null;
+  };
 }
 
 /** A customer with no records: the lists are empty and there is no photo; the rest is refused. */

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AuthFailure, type CustomerSession } from '../auth/customer_auth.ts';
+import type { QuickSignIn } from '../platform/quick_sign_in.ts';
 import { systemClock } from '../platform/system_clock.ts';
-import { aSession, type Deferred, deferred, ScriptedAuth } from './scripted_auth.ts';
+import { QUICK_SIGN_IN_TEXTS } from './quick_sign_in_offer.ts';
+import { aSession, type Deferred, deferred, ScriptedAuth, ScriptedQuickSignIn } from './scripted_auth.ts';
 import {
   type LifecycleCache,
   PASSWORD_CHANGED_NOTICE,
@@ -47,7 +49,11 @@ beforeEach(() => {
     showMessage: (text) => screen.messages.push(text),
   };
   resume = null;
-  lifecycle = new SessionLifecycle({
+  lifecycle = buildLifecycle();
+});
+
+function buildLifecycle(quickSignIn?: QuickSignIn): SessionLifecycle {
+  return new SessionLifecycle({
     auth: () => auth,
     cache: () => cache,
     screen,
@@ -60,8 +66,9 @@ beforeEach(() => {
         };
       },
     },
+    quickSignIn,
   });
-});
+}
 
 afterEach(() => {
   lifecycle.unmount();
@@ -400,5 +407,146 @@ describe('another tab changing the stored grant', () => {
     auth.loseGrant();
     expect(state()).toMatchObject({ session: null, message: null, dni: '47125836', busy: false });
     expect(screen.closed).toBe(0);
+  });
+});
+
+describe('sign-in with the fingerprint or face', () => {
+  const ana = { dni: '47125836', password: 'Vora 2026' };
+  let quick: ScriptedQuickSignIn;
+
+  /** A device that keeps `record`, showing the form once start-up has ended. */
+  async function startOnForm(record: typeof ana | null = ana, canWork = true): Promise<void> {
+    lifecycle.unmount();
+    auth = new ScriptedAuth();
+    purges = [];
+    quick = new ScriptedQuickSignIn(canWork);
+    quick.record = record;
+    lifecycle = buildLifecycle(quick);
+    await startRestoring();
+    auth.restoreScript.resolve(null);
+    await settle();
+  }
+
+  async function signInWithPassword(enroll: boolean): Promise<CustomerSession> {
+    lifecycle.setDni(ana.dni);
+    lifecycle.setPassword(ana.password);
+    lifecycle.setQuickEnroll(enroll);
+    const submitted = lifecycle.submit();
+    const session = aSession(30 * MINUTE);
+    auth.signInScript.resolve(session);
+    finishPurges();
+    await submitted;
+    return session;
+  }
+
+  test.each([
+    ['a device that cannot', null, false, { quickOffered: false, quickDni: null, dni: '' }],
+    ['a device without a record', null, true, { quickOffered: true, quickDni: null, dni: '' }],
+    ['a device with a record', ana, true, { quickOffered: true, quickDni: ana.dni, dni: ana.dni }],
+  ] as const)(
+    '%s: the form offers what it can, the DNI filled with the sealed one',
+    async (_case, record, canWork, shown) => {
+      await startOnForm(record, canWork);
+      expect(state()).toMatchObject(shown);
+    },
+  );
+
+  test('enrols after the sign-in has shown the session, keeping the password only until then', async () => {
+    await startOnForm(null);
+    const session = await signInWithPassword(true);
+    expect(state()).toMatchObject({ session, busy: false, password: '', quickEnroll: false });
+    expect(quick.enrollScript.calls.map((call) => call.args)).toEqual([[ana]]);
+    expect(screen.messages).toEqual([]);
+
+    quick.enrollScript.resolve(true);
+    await settle();
+    expect(screen.messages).toEqual([QUICK_SIGN_IN_TEXTS.enrolled]);
+    expect(state().quickDni).toBe(ana.dni);
+  });
+
+  test.each([
+    ['left unticked', false, []],
+    ['failing', true, [QUICK_SIGN_IN_TEXTS.enrolFailed]],
+  ])('an enrolment %s leaves the session as it is', async (_case, enroll, messages) => {
+    await startOnForm(null);
+    const session = await signInWithPassword(enroll);
+    quick.enrollScript.calls[0]?.answer.resolve(false);
+    await settle();
+    expect(state()).toMatchObject({ session, quickDni: null });
+    expect(screen.messages).toEqual(messages);
+  });
+
+  test('signs in with the sealed credentials, the same way as typed ones, and signing out keeps them', async () => {
+    await startOnForm();
+    const signedIn = lifecycle.quickSignIn();
+    expect(state()).toMatchObject({ busy: true, quickPending: true });
+    void lifecycle.quickSignIn();
+    expect(quick.openScript.calls).toHaveLength(1);
+    quick.openScript.resolve(ana);
+    await settle();
+    expect(auth.signInScript.calls.map((call) => call.args)).toEqual([[ana.dni, ana.password]]);
+    auth.signInScript.resolve(aSession(30 * MINUTE));
+    finishPurges();
+    await signedIn;
+    expect(state()).toMatchObject({ busy: false, quickPending: false, password: '' });
+
+    const signedOut = lifecycle.signOut();
+    auth.signOutScript.resolve(true);
+    await signedOut;
+    expect(state()).toMatchObject({ session: null, dni: ana.dni, quickDni: ana.dni });
+    expect(quick.record).toEqual(ana);
+  });
+
+  test('a verification that fails sends nothing and says so', async () => {
+    await startOnForm();
+    const signedIn = lifecycle.quickSignIn();
+    quick.openScript.resolve(null);
+    await signedIn;
+    expect(auth.signInScript.calls).toHaveLength(0);
+    expect(state()).toMatchObject({ busy: false, message: QUICK_SIGN_IN_TEXTS.notVerified, quickDni: ana.dni });
+  });
+
+  test.each([
+    ['refused credentials forget the record', AuthFailure.credentials, QUICK_SIGN_IN_TEXTS.passwordChanged, null],
+    ['a lost connection keeps it', AuthFailure.connection, AuthFailure.connection.message, ana],
+    ['a throttled service keeps it', AuthFailure.throttled, AuthFailure.throttled.message, ana],
+  ])('%s', async (_case, failure, message, kept) => {
+    await startOnForm();
+    const signedIn = lifecycle.quickSignIn();
+    quick.openScript.resolve(ana);
+    await settle();
+    auth.signInScript.reject(failure);
+    finishPurges();
+    await signedIn;
+    await settle();
+    expect(state()).toMatchObject({ busy: false, message, quickDni: kept?.dni ?? null });
+    expect(quick.record).toEqual(kept);
+  });
+
+  test('a password change forgets the record of the customer who changed it, not another customer’s', async () => {
+    await startOnForm();
+    await signInWithPassword(false);
+    lifecycle.passwordChanged();
+    await settle();
+    expect(quick.record).toBeNull();
+    expect(state()).toMatchObject({ dni: '', quickDni: null });
+
+    const other = { dni: '47125837', password: 'Otra 2026' };
+    await startOnForm(other);
+    await signInWithPassword(false);
+    lifecycle.passwordChanged();
+    await settle();
+    expect(quick.record).toEqual(other);
+    expect(state()).toMatchObject({ dni: other.dni, quickDni: other.dni });
+  });
+
+  test('turning it off that the storage refuses keeps the offer and says it failed', async () => {
+    await startOnForm();
+    quick.forgetFails = true;
+    expect(await lifecycle.forgetQuickSignIn()).toBe(false);
+    expect(state().quickDni).toBe(ana.dni);
+    quick.forgetFails = false;
+    expect(await lifecycle.forgetQuickSignIn()).toBe(true);
+    expect(state().quickDni).toBeNull();
   });
 });
