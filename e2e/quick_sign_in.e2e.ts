@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS } from '../sandbox/demo_customers.ts';
+import { seriousViolations } from './accessibility.ts';
 import { failOnAppErrors } from './app_errors.ts';
 import { API, loginScreen } from './login_screen.ts';
 import { clearFaults, injectFault, resetSandbox } from './sandbox_control.ts';
@@ -133,6 +134,7 @@ test('enrolled at sign-in, the customer signs out and back in with the fingerpri
   await screen.open();
   await expect(screen.enroll).not.toBeChecked();
   await expect(screen.quick).toHaveCount(0);
+  expect(await seriousViolations(page), 'the form with the offer').toEqual([]);
   await screen.enrollAs(complete);
 
   const stored = await storedValues(page);
@@ -147,6 +149,7 @@ test('enrolled at sign-in, the customer signs out and back in with the fingerpri
   await screen.signOutThroughProfile();
   await expect(screen.dni).toHaveValue(complete.dni);
   await expect(screen.password).toHaveValue('');
+  expect(await seriousViolations(page), 'the form with the sign-in by fingerprint').toEqual([]);
   const sent = logins(page);
   await screen.quick.click();
   await expect(page.getByRole('heading', { name: 'Hola, Lucía' })).toBeVisible();
@@ -216,6 +219,8 @@ test('turned off from the profile, after a cancel, the record is gone and the ot
 
   const dialog = page.getByRole('dialog', { name: '¿Desactivar el ingreso con huella o rostro?' });
   await row.click();
+  await expect(dialog).toBeVisible();
+  expect(await seriousViolations(page), 'the dialog').toEqual([]);
   await dialog.getByRole('button', { name: 'Cancelar' }).click();
   await expect(dialog).toBeHidden();
   await expect(row).toBeVisible();
@@ -228,6 +233,26 @@ test('turned off from the profile, after a cancel, the record is gone and the ot
   await expect(screen.submit).toBeEnabled();
   await expect(screen.quick).toHaveCount(0);
   await expect(screen.dni).toHaveValue('');
+});
+
+test('a password change in the app forgets the record', async ({ page }) => {
+  await addAuthenticator(page);
+  const screen = quickScreen(page);
+  await screen.open();
+  await screen.enrollAs(complete);
+  await screen.signedIn.getByRole('button', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Cambiar contraseña' });
+  await dialog.getByLabel('Contraseña actual').fill(complete.password);
+  await dialog.getByLabel('Nueva contraseña').fill('NuevaClave9');
+  await dialog.getByLabel('Confirmar contraseña').fill('NuevaClave9');
+  await dialog.getByRole('button', { name: 'Actualizar contraseña' }).click();
+  await expect(screen.notice).toHaveText('Contraseña actualizada. Ingresa con tu nueva contraseña.');
+  await expect(screen.quick).toHaveCount(0);
+  await expect(screen.dni).toHaveValue('');
+  await page.reload();
+  await expect(screen.submit).toBeEnabled();
+  await expect(screen.quick).toHaveCount(0);
 });
 
 test('a new enrolment by another customer replaces the record', async ({ page }) => {
