@@ -301,4 +301,20 @@ describe('normalizeProfilePhoto', () => {
       terminate.mockRestore();
     }
   });
+
+  it('ends a worker that never answers at the deadline and refuses the picture as invalid', async () => {
+    const silent = URL.createObjectURL(new Blob(['self.onmessage = () => {};'], { type: 'text/javascript' }));
+    const terminate = vi.spyOn(Worker.prototype, 'terminate');
+    try {
+      const normalized = normalizeProfilePhoto(await encode(8, 8, 'image/jpeg', gradient), {
+        start: () => new Worker(silent),
+        deadlineMs: 200,
+      });
+      await expect(normalized).rejects.toThrow(new ProfilePhotoException(PROFILE_PHOTO_MESSAGES.invalidImage));
+      expect(terminate).toHaveBeenCalledTimes(1);
+    } finally {
+      terminate.mockRestore();
+      URL.revokeObjectURL(silent);
+    }
+  });
 });

@@ -3,7 +3,7 @@
 
 import type { FileSystem } from '../platform/file_system.ts';
 import type { PickedPhoto } from '../platform/photo_picker.ts';
-import { runPhotoWorker } from '../platform/photo_worker.ts';
+import { type PhotoWorkerOptions, runPhotoWorker } from '../platform/photo_worker.ts';
 import { webFileSystem } from '../platform/web_file_system.ts';
 import { PROFILE_PHOTO_MESSAGES, ProfilePhotoException } from './profile_photo_exception.ts';
 
@@ -37,15 +37,13 @@ export async function prepareProfilePhoto(
  * only. With `transfer` the bytes are handed to the worker rather than copied, which empties
  * the caller's array.
  */
-export async function normalizeProfilePhoto(
-  bytes: Uint8Array,
-  options: { transfer?: boolean } = {},
-): Promise<Uint8Array> {
+export async function normalizeProfilePhoto(bytes: Uint8Array, options: PhotoWorkerOptions = {}): Promise<Uint8Array> {
   let reply: Awaited<ReturnType<typeof runPhotoWorker>>;
   try {
-    reply = await runPhotoWorker(bytes, options.transfer === true);
+    reply = await runPhotoWorker(bytes, options);
   } catch {
-    // The worker could not start or died on the way (a picture that exhausts memory ends here).
+    // The worker could not start, died on the way (a picture that exhausts memory ends here) or
+    // never answered.
     throw new ProfilePhotoException(PROFILE_PHOTO_MESSAGES.invalidImage);
   }
   if (reply.kind === 'refused') throw ProfilePhotoException.fromMessage(reply.message);
