@@ -74,22 +74,25 @@ describe('WebPhotoPicker', () => {
       }
     };
 
-    it('counts the focus coming back without a file as backing out', () =>
+    it('counts the customer acting on the page after the focus came back without a file as backing out', () =>
       withoutCancel(async () => {
         const picker = new WebPhotoPicker({
-          cancelGraceMs: 50,
-          open: () => queueMicrotask(() => window.dispatchEvent(new Event('focus'))),
+          open: () =>
+            queueMicrotask(() => {
+              window.dispatchEvent(new Event('focus'));
+              document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+            }),
         });
         expect(await picker.pick('gallery')).toBeNull();
       }));
 
-    it('still takes a file that arrives shortly after the focus', () =>
+    it('still takes a file that arrives long after the focus, while the customer waits', () =>
       withoutCancel(async () => {
         const picker = new WebPhotoPicker({
-          cancelGraceMs: 200,
           open: (input) => {
             window.dispatchEvent(new Event('focus'));
-            setTimeout(() => choose(new File(['x'], 'a.png'))(input), 20);
+            // A copy from a cloud gallery can take seconds; any delay past the focus stands for it.
+            setTimeout(() => choose(new File(['x'], 'a.png'))(input), 300);
           },
         });
         expect(await (await picker.pick('gallery'))?.length()).toBe(1);

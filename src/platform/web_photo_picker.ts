@@ -8,16 +8,17 @@ import {
 
 const ACCEPT = 'image/jpeg,image/png,image/webp';
 // Where the browser has no `cancel` event, backing out is only seen as the page getting its
-// focus back without a file. The file's `change` may follow the focus by a moment (the browser
-// copies the picture first), so the pick is given this long before it counts as backed out.
-const CANCEL_GRACE_MS = 2000;
+// focus back without a file. But the file's `change` may follow the focus by seconds (the
+// browser copies the picture first, from a cloud gallery perhaps), and no time is long enough
+// for every copy. So the pick counts as backed out only once the customer acts on the page
+// again, which a customer waiting for their photo does not do.
+const BACKED_OUT_EVENTS = ['pointerdown', 'keydown', 'click'] as const;
 
 export interface WebPhotoPickerOptions {
   /** The document whose body holds the file input while it is open; by default the page's. */
   readonly document?: Document;
   /** Opens the browser's chooser for the input; tests stand in for the customer here. */
   readonly open?: (input: HTMLInputElement) => void;
-  readonly cancelGraceMs?: number;
 }
 
 /**
@@ -34,7 +35,6 @@ export class WebPhotoPicker implements PhotoPicker {
   pick(source: PhotoSource): Promise<PickedPhoto | null> {
     const target = this.#options.document ?? document;
     const open = this.#options.open ?? openChooser;
-    const grace = this.#options.cancelGraceMs ?? CANCEL_GRACE_MS;
     return new Promise((resolve, reject) => {
       const input = target.createElement('input');
       input.type = 'file';
@@ -45,12 +45,11 @@ export class WebPhotoPicker implements PhotoPicker {
       input.setAttribute('aria-hidden', 'true');
 
       const view = target.defaultView;
-      let graceTimer: ReturnType<typeof setTimeout> | undefined;
       const finish = (settle: () => void): void => {
-        clearTimeout(graceTimer);
         input.removeEventListener('change', onChange);
         input.removeEventListener('cancel', onCancel);
         view?.removeEventListener('focus', onFocus);
+        for (const type of BACKED_OUT_EVENTS) target.removeEventListener(type, onCancel, true);
         input.remove();
         settle();
       };
@@ -60,8 +59,7 @@ export class WebPhotoPicker implements PhotoPicker {
       };
       const onCancel = (): void => finish(() => resolve(null));
       const onFocus = (): void => {
-        clearTimeout(graceTimer);
-        graceTimer = setTimeout(onCancel, grace);
+        for (const type of BACKED_OUT_EVENTS) target.addEventListener(type, onCancel, true);
       };
 
       input.addEventListener('change', onChange);
