@@ -77,7 +77,8 @@ export function ClientDashboard(props: ClientDashboardProps) {
   );
   // Every later call goes to the members of the session that is current now.
   useLayoutEffect(() => controller.setRequests(props));
-  useEffect(() => {
+  // Before the first paint, so the first requests leave as early as a render could send them.
+  useLayoutEffect(() => {
     controller.mount();
     return () => controller.unmount();
   }, [controller]);

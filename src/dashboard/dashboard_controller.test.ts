@@ -65,7 +65,6 @@ beforeEach(() => {
       },
     },
   );
-  dashboard.getSnapshot();
   dashboard.mount();
 });
 
@@ -82,6 +81,22 @@ describe('start-up', () => {
     for (const section of ClientSection.values) dashboard.select(section);
     expect(session.investments.calls).toHaveLength(1);
     expect(session.alerts.calls).toHaveLength(1);
+  });
+
+  test('a dashboard that is drawn but never shown (a render React threw away) sends nothing; shown, it sends both', () => {
+    const drawn = new Session();
+    const other = new DashboardController(
+      drawn,
+      { showAlerts: async () => undefined, pushPayments: async () => {}, showMessage: () => {} },
+      { onResumed: () => () => {} },
+    );
+    expect(asyncStateOf(other.getSnapshot().operations).status).toBe('pending');
+    expect(asyncStateOf(other.alerts.value).status).toBe('pending');
+    expect([drawn.investments.calls.length, drawn.alerts.calls.length]).toEqual([0, 0]);
+    other.mount();
+    other.unmount();
+    other.mount();
+    expect([drawn.investments.calls.length, drawn.alerts.calls.length]).toEqual([1, 1]);
   });
 
   test('an expired session reported by the alerts request ends the session while the operations still load', async () => {
@@ -103,6 +118,7 @@ describe('start-up', () => {
       { showAlerts: async () => undefined, pushPayments: async () => {}, showMessage: () => {} },
       { onResumed: () => () => {} },
     );
+    other.mount();
     await expect(other.alerts.value).rejects.toBe(AuthFailure.expired);
     expect(throwing.expired).toBe(1);
   });

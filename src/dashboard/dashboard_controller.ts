@@ -2,7 +2,7 @@
  * The signed-in dashboard's rules: which section is shown, which operation the customer chose,
  * and the two requests that several views share (the operations and the alerts).
  *
- *   start ─▶ operations request, then alerts request, both in flight together
+ *   first shown ─▶ operations request, then alerts request, both in flight together
  *
  *   section ──changeSection──▶ section'       forgets the instalment to open; keeps the operation
  *   bell ──showAlerts──▶ new alerts request, sheet ──"Ver mi cuota"──▶ "Cuotas" of that operation
@@ -70,8 +70,13 @@ export class DashboardController {
   readonly #screen: DashboardScreen;
   readonly #appLifecycle: AppLifecycle;
   readonly #listeners = new Set<() => void>();
-  #snapshot: DashboardSnapshot | null = null;
-  #alerts: ObservableValue<AlertsRequest> | null = null;
+  #snapshot: DashboardSnapshot;
+  readonly #alerts: ObservableValue<AlertsRequest>;
+  /**
+   * The first requests, held until the dashboard is first shown: a render that React throws
+   * away creates a controller that is never mounted, and must leave nothing in flight.
+   */
+  #firstRequests: (() => void)[] | null = [];
   // Shown from creation: the component that creates the controller is about to show it, and an
   // expiry reported before its first effect runs must still end the session.
   #shown = true;
@@ -83,6 +88,15 @@ export class DashboardController {
     this.#requests = requests;
     this.#screen = screen;
     this.#appLifecycle = appLifecycle;
+    this.#snapshot = {
+      section: ClientSection.home,
+      lotsFromHome: false,
+      selectedOperationId: null,
+      focusInstallmentId: null,
+      operations: this.#onceShown(() => this.#loadInvestments()),
+      homeVisit: 0,
+    };
+    this.#alerts = new ObservableValue(this.#onceShown(this.fetchAlerts));
   }
 
   /** The members of the session now current. */
@@ -97,33 +111,22 @@ export class DashboardController {
     return () => this.#listeners.delete(listener);
   };
 
-  /** The first read sends the operations request, then the alerts request. */
-  readonly getSnapshot = (): DashboardSnapshot => {
-    if (this.#snapshot === null) {
-      this.#snapshot = {
-        section: ClientSection.home,
-        lotsFromHome: false,
-        selectedOperationId: null,
-        focusInstallmentId: null,
-        operations: this.#loadInvestments(),
-        homeVisit: 0,
-      };
-      this.#alerts = new ObservableValue(this.fetchAlerts());
-    }
-    return this.#snapshot;
-  };
+  readonly getSnapshot = (): DashboardSnapshot => this.#snapshot;
 
   /** The current alerts request, which both headers and the sheet follow. */
   get alerts(): ObservableValue<AlertsRequest> {
-    this.getSnapshot();
-    return this.#alerts!;
+    return this.#alerts;
   }
 
   // ── Screen lifetime ─────────────────────────────────────────────────────────────────────
 
+  /** The first call sends the operations request, then the alerts request. */
   mount(): void {
     this.#shown = true;
     this.#stopResume ??= this.#appLifecycle.onResumed(this.refreshAlerts);
+    const first = this.#firstRequests ?? [];
+    this.#firstRequests = null;
+    for (const send of first) send();
   }
 
   unmount(): void {
@@ -250,6 +253,18 @@ export class DashboardController {
   };
 
   // ── Helpers ─────────────────────────────────────────────────────────────────────────────
+
+  /** A request that is pending from now on, but sent only at the first `mount`. */
+  #onceShown<T>(request: () => Promise<T>): Promise<T> {
+    return startRequest(
+      () =>
+        new Promise<T>((resolve) => {
+          const send = () => resolve(request());
+          if (this.#firstRequests) this.#firstRequests.push(send);
+          else send();
+        }),
+    );
+  }
 
   #loadInvestments(): OperationsRequest {
     return this.#shared(() => this.#requests.loadInvestments());
