@@ -41,11 +41,13 @@ export class DeviceGrant {
     return stored !== null && isStoredGrant(stored, grant);
   }
 
-  /** Calls `listener` whenever another tab stored or deleted the grant. */
-  onChanged(listener: () => void): void {
-    this.#tabs?.subscribe((note) => {
-      if (note === this.#key) listener();
-    });
+  /** Calls `listener` whenever another tab stored or deleted the grant; the result unsubscribes. */
+  onChanged(listener: () => void): () => void {
+    return (
+      this.#tabs?.subscribe((note) => {
+        if (note === this.#key) listener();
+      }) ?? (() => {})
+    );
   }
 }
 
