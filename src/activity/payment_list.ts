@@ -1,7 +1,7 @@
 // Which payments of a loaded history the payments page lists, and in what order. Today is
 // the Lima civil day, read afresh on every call, so a page left open past midnight moves on.
 
-import { type Clock, type VoraDateSelection, voraCivilDay, voraLimaToday } from '../components/vora_date_selection.ts';
+import { type Now, type VoraDateSelection, voraCivilDay, voraLimaToday } from '../components/vora_date_selection.ts';
 import type { RecordDate } from './client_activity.ts';
 import type { ClientPayment } from './payment_history.ts';
 
@@ -28,7 +28,7 @@ export class PaymentPeriod {
   }
 
   /** A payment dated after today is neither recent nor older: only `all` keeps it. */
-  keeps(date: RecordDate, clock: Clock = Date.now): boolean {
+  keeps(date: RecordDate, clock: Now = Date.now): boolean {
     if (this === PaymentPeriod.all) return true;
     const today = voraLimaToday(clock).time;
     const day = voraCivilDay(date).time;
@@ -47,7 +47,7 @@ export function listedPayments(
   payments: readonly ClientPayment[],
   dates: VoraDateSelection,
   period: PaymentPeriod,
-  clock: Clock = Date.now,
+  clock: Now = Date.now,
 ): ClientPayment[] {
   return payments.filter((p) => dates.matches(p.date, clock) && period.keeps(p.date, clock)).sort(comparePayments);
 }

@@ -5,7 +5,7 @@
 import { useMemo, useState } from 'react';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { VoraDateFilter } from '../components/vora_date_filter.tsx';
-import { type Clock, VoraDatePreset, VoraDateSelection } from '../components/vora_date_selection.ts';
+import { type Now, VoraDatePreset, VoraDateSelection } from '../components/vora_date_selection.ts';
 import { buildVoraDashboardTheme } from '../theme/vora_theme.ts';
 import { useVoraTheme, VoraThemeScope } from '../theme/vora_theme_provider.tsx';
 import type { AsyncState } from '../ui/async_state.ts';
@@ -28,7 +28,7 @@ export interface PaymentsPageProps {
   /** The operation's code label, shown under the title; absent when no operation was found. */
   readonly operationLabel?: string | null;
   /** Where "today" comes from for the date filters; tests hand in their own. */
-  readonly clock?: Clock;
+  readonly clock?: Now;
 }
 
 export const PAYMENTS_PAGE_TITLE = 'Historial de abonos';
@@ -110,7 +110,7 @@ function PaymentList({
   state: AsyncState<readonly ClientPayment[]>;
   dates: VoraDateSelection;
   period: PaymentPeriod;
-  clock: Clock;
+  clock: Now;
   onRetry: () => void;
 }) {
   if (state.status === 'pending') return <LinearProgress label="Cargando pagos" />;

@@ -1,5 +1,5 @@
 // Which tax documents of a loaded list the receipts page shows, and in what order.
-import type { Clock, VoraDateSelection } from '../components/vora_date_selection.ts';
+import type { Now, VoraDateSelection } from '../components/vora_date_selection.ts';
 import type { TaxDocument, TaxDocumentType } from './live_receipts.ts';
 
 /** An undated document counts as 1 January of the year 1, after every dated one. */
@@ -12,7 +12,7 @@ export function listedDocuments(
   documents: readonly TaxDocument[],
   dates: VoraDateSelection,
   type: TaxDocumentType | null,
-  clock: Clock = Date.now,
+  clock: Now = Date.now,
 ): TaxDocument[] {
   return documents
     .filter((document) => dates.matches(document.issuedOn, clock) && (type === null || document.type === type))

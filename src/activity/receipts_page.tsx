@@ -7,7 +7,7 @@ import { useMemo, useState } from 'react';
 import './receipts_page.css';
 import { AuthFailure, type ReceiptOperations } from '../auth/customer_auth.ts';
 import { VoraDateFilter } from '../components/vora_date_filter.tsx';
-import { type Clock, VoraDatePreset, VoraDateSelection } from '../components/vora_date_selection.ts';
+import { type Now, VoraDatePreset, VoraDateSelection } from '../components/vora_date_selection.ts';
 import { InstallmentFact, installmentDate } from '../installments/installment_components.tsx';
 import { taxDocumentMoney } from '../installments/installment_format.ts';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
@@ -31,7 +31,7 @@ export interface ReceiptsPageProps {
   /** Ends an expired session and returns the customer to the sign-in form. */
   readonly onSessionExpired: () => void;
   /** Where "today" comes from for the date filter; tests hand in their own. */
-  readonly clock?: Clock;
+  readonly clock?: Now;
 }
 
 const LOAD_FAILED = 'No se pudieron cargar tus comprobantes.';
@@ -119,7 +119,7 @@ function DocumentList({
   state: AsyncState<readonly TaxDocument[]>;
   dates: VoraDateSelection;
   type: TaxDocumentType | null;
-  clock: Clock;
+  clock: Now;
   requests: ReceiptRequests;
   onRetry: () => void;
 }) {

@@ -6,7 +6,7 @@
 import { RecordDate } from '../activity/client_activity.ts';
 
 /** Milliseconds since the epoch; tests hand in their own. */
-export type Clock = () => number;
+export type Now = () => number;
 
 const limaOffsetMs = 5 * 60 * 60 * 1000;
 const dayMs = 24 * 60 * 60 * 1000;
@@ -16,11 +16,11 @@ export function voraCivilDay(date: RecordDate): RecordDate {
 }
 
 /** The wall clock of Lima now, as a record date whose fields read that time. */
-export function voraLimaNow(clock: Clock = Date.now): RecordDate {
+export function voraLimaNow(clock: Now = Date.now): RecordDate {
   return RecordDate.fromInstant(clock() - limaOffsetMs);
 }
 
-export function voraLimaToday(clock: Clock = Date.now): RecordDate {
+export function voraLimaToday(clock: Now = Date.now): RecordDate {
   return voraCivilDay(voraLimaNow(clock));
 }
 
@@ -85,7 +85,7 @@ export class VoraDateSelection {
   }
 
   /** Today is read at each call, so a page left open past midnight in Lima uses the new day. */
-  matches(date: RecordDate | null, clock: Clock = Date.now): boolean {
+  matches(date: RecordDate | null, clock: Now = Date.now): boolean {
     if (this.preset === VoraDatePreset.all) return true;
     if (date === null || !this.valid) return false;
     const [start, end] = this.#range(clock);
@@ -94,7 +94,7 @@ export class VoraDateSelection {
   }
 
   /** Both ends included, as instants of civil days. */
-  #range(clock: Clock): readonly [number, number] {
+  #range(clock: Now): readonly [number, number] {
     if (this.preset === VoraDatePreset.custom) return [voraCivilDay(this.from!).time, voraCivilDay(this.to!).time];
     const today = voraLimaToday(clock);
     switch (this.preset) {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { parseRecordDate, RecordDate } from '../activity/client_activity.ts';
-import { type Clock, VoraDatePreset, VoraDateSelection, voraCivilDay, voraLimaToday } from './vora_date_selection.ts';
+import { type Now, VoraDatePreset, VoraDateSelection, voraCivilDay, voraLimaToday } from './vora_date_selection.ts';
 
 // Runs with the device in Lima and in Tokyo: today is Lima's day and record dates keep their own.
 
 const at =
-  (iso: string): Clock =>
+  (iso: string): Now =>
   () =>
     Date.parse(iso);
 const utcDay = (year: number, month: number, day: number) => RecordDate.utc(year, month, day);
