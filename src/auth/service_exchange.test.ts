@@ -240,13 +240,15 @@ describe('the JSON envelope', () => {
 });
 
 describe('the JSON cap', () => {
-  const padded = (bytes: number) => `{"data":{"pad":"${'a'.repeat(bytes - 19)}"}}`;
+  // Blank space after the value keeps the parse of megabytes quick.
+  const padded = (bytes: number) => `{"data":{"id":1}}${' '.repeat(bytes - 17)}`;
+  // Megabytes over loopback TLS take a while on a busy machine: that deadline is not what is tested.
+  const patient = () => ({ ...transport, deadlineMs: 15_000 });
+  const long = { timeout: 20_000 };
 
-  it('accepts an answer of exactly the cap', async () => {
+  it('accepts an answer of exactly the cap', long, async () => {
     answer(200, padded(jsonAnswerMaxBytes));
-    // Parsing 8 MiB takes most of a second on a busy machine: this deadline is not what is tested.
-    const patient = { ...transport, deadlineMs: defaultDeadlineMs };
-    expect(await exchange(patient, json('investments'))).toHaveProperty('pad');
+    expect(await exchange(patient(), json('investments'))).toEqual({ id: 1n });
   });
 
   it('fails before reading when the declared length is over the cap', async () => {
@@ -260,7 +262,7 @@ describe('the JSON cap', () => {
     expect(Date.now() - started).toBeLessThan(transport.deadlineMs / 2);
   });
 
-  it('fails at the chunk that crosses the cap of an endless answer and drops the connection', async () => {
+  it('fails at the chunk that crosses the cap of an endless answer and drops the connection', long, async () => {
     const closed: boolean[] = [];
     server.handler = (_request, response) => {
       response.on('close', () => closed.push(!response.writableFinished));
@@ -273,14 +275,14 @@ describe('the JSON cap', () => {
       };
       more();
     };
-    await expect(exchange(transport, json('investments'))).rejects.toBe(AuthFailure.invalidResponse);
+    await expect(exchange(patient(), json('investments'))).rejects.toBe(AuthFailure.invalidResponse);
     await vi.waitFor(() => expect(closed).toEqual([true]));
   });
 
-  it('holds for the answers of failures that are read too', async () => {
+  it('holds for the answers of failures that are read too', long, async () => {
     answer(403, padded(jsonAnswerMaxBytes + 1));
     await expect(
-      exchange(transport, json('auth/login', { method: 'POST', body: { dni: '1', password: '2' } })),
+      exchange(patient(), json('auth/login', { method: 'POST', body: { dni: '1', password: '2' } })),
     ).rejects.toBe(AuthFailure.invalidResponse);
   });
 });
