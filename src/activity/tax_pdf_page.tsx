@@ -17,7 +17,7 @@ import { CircularProgress } from '../ui/progress.tsx';
 import { showSnackBar } from '../ui/snack_bar.tsx';
 import { ActivityState } from './activity_components.tsx';
 import { taxPdfCache } from './tax_pdf_cache.ts';
-import { TaxPdfViewer, type TaxPdfViewerDeps } from './tax_pdf_viewer.ts';
+import { receiptPdfFailure, TaxPdfViewer, type TaxPdfViewerDeps } from './tax_pdf_viewer.ts';
 
 /** "1 página", "12 páginas", "0 páginas". */
 export function pageCountText(count: number): string {
@@ -25,12 +25,34 @@ export function pageCountText(count: number): string {
 }
 
 const PDF_TYPE = 'application/pdf';
-const HANDOFF_FAILED = 'No se pudo entregar el PDF del comprobante.';
 
 /** The name the shared or saved file takes: the title, without what a file name cannot hold. */
 export function pdfFileName(title: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed.
   return `${title.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '-')}.pdf`;
+}
+
+/** What tells one kind of PDF from another in the viewer: its texts and its file's name. */
+export interface PdfPageTexts {
+  /** The accessibility label of the indicator shown while the PDF is obtained. */
+  readonly loading: string;
+  /** The accessibility label of the scrolling pages. */
+  readonly pages: string;
+  readonly handOverFailed: string;
+  /** The name the shared or saved file takes, asked when it is handed over. */
+  readonly fileName: () => string;
+  readonly failureMessage: (error: unknown) => string;
+}
+
+/** A receipt's texts; its file is named after its title. */
+export function receiptPdfTexts(title: string): PdfPageTexts {
+  return {
+    loading: 'Descargando comprobante',
+    pages: 'Páginas del comprobante',
+    handOverFailed: 'No se pudo entregar el PDF del comprobante.',
+    fileName: () => pdfFileName(title),
+    failureMessage: receiptPdfFailure,
+  };
 }
 
 /** How the viewer hands its file to the device; tests hand in their own. */
@@ -47,27 +69,31 @@ export interface TaxPdfHandoff {
 export function openTaxPdfPage(
   title: string,
   loader: () => Promise<Uint8Array>,
-  deps: Partial<Omit<TaxPdfViewerDeps, 'loader'> & TaxPdfHandoff> = {},
+  deps: Partial<Omit<TaxPdfViewerDeps, 'loader' | 'failureMessage'> & TaxPdfHandoff> = {},
+  texts: PdfPageTexts = receiptPdfTexts(title),
 ): Promise<void> {
   const viewer = new TaxPdfViewer({
     loader,
     cache: deps.cache ?? taxPdfCache,
     renderer: deps.renderer ?? pdfjsRenderer,
+    failureMessage: texts.failureMessage,
   });
   const handoff = { handoff: deps.handoff ?? webFileHandoff(), files: deps.files ?? webFileSystem };
-  return pushPage(<TaxPdfPage title={title} viewer={viewer} handoff={handoff} />, { label: title }).then(() =>
-    viewer.close(),
-  );
+  return pushPage(<TaxPdfPage title={title} viewer={viewer} handoff={handoff} texts={texts} />, {
+    label: title,
+  }).then(() => viewer.close());
 }
 
 export function TaxPdfPage({
   title,
   viewer,
   handoff,
+  texts = receiptPdfTexts(title),
 }: {
   title: string;
   viewer: TaxPdfViewer;
   handoff: TaxPdfHandoff;
+  texts?: PdfPageTexts;
 }) {
   const { document, pageCount, error, file } = useSyncExternalStore(viewer.subscribe, viewer.getSnapshot);
   return (
@@ -76,17 +102,17 @@ export function TaxPdfPage({
       // The line is there from the start, so the bar keeps its height when the count arrives.
       subtitle={pageCount === null ? <span aria-hidden="true">&nbsp;</span> : pageCountText(pageCount)}
       className="vora-tax-pdf-page"
-      actions={file !== null && <HandOverAction file={file} name={pdfFileName(title)} {...handoff} />}
+      actions={file !== null && <HandOverAction file={file} texts={texts} {...handoff} />}
     >
       {document ? (
-        <PdfPages viewer={viewer} documentKey={document} />
+        <PdfPages viewer={viewer} documentKey={document} label={texts.pages} />
       ) : error !== null ? (
         <div className="vora-tax-pdf-page__centre">
           <ActivityState message={error} onRetry={viewer.retry} />
         </div>
       ) : (
         <div className="vora-tax-pdf-page__centre">
-          <CircularProgress label="Descargando comprobante" />
+          <CircularProgress label={texts.loading} />
         </div>
       )}
     </PageScaffold>
@@ -97,15 +123,15 @@ export function TaxPdfPage({
  * "Compartir" where the device can take the file in its share sheet, else "Descargar". The file
  * is the one the viewer holds: nothing is downloaded again.
  */
-function HandOverAction({ file, name, handoff, files }: { file: string; name: string } & TaxPdfHandoff) {
+function HandOverAction({ file, texts, handoff, files }: { file: string; texts: PdfPageTexts } & TaxPdfHandoff) {
   const [busy, setBusy] = useState(false);
-  const sharing = handoff.canShare({ name, type: PDF_TYPE });
+  const sharing = handoff.canShare({ name: texts.fileName(), type: PDF_TYPE });
   const handOver = async () => {
     setBusy(true);
     try {
-      await handoff.handOver({ name, type: PDF_TYPE, bytes: await files.readFile(file) });
+      await handoff.handOver({ name: texts.fileName(), type: PDF_TYPE, bytes: await files.readFile(file) });
     } catch {
-      showSnackBar(HANDOFF_FAILED);
+      showSnackBar(texts.handOverFailed);
     } finally {
       setBusy(false);
     }
@@ -121,7 +147,7 @@ function HandOverAction({ file, name, handoff, files }: { file: string; name: st
 }
 
 /** The box pdf.js draws into; React leaves its children alone. */
-function PdfPages({ viewer, documentKey }: { viewer: TaxPdfViewer; documentKey: object }) {
+function PdfPages({ viewer, documentKey, label }: { viewer: TaxPdfViewer; documentKey: object; label: string }) {
   const box = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new document needs a new view.
   useEffect(() => (box.current ? viewer.showPages(box.current) : undefined), [viewer, documentKey]);
@@ -133,7 +159,7 @@ function PdfPages({ viewer, documentKey }: { viewer: TaxPdfViewer; documentKey: 
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so keys scroll it.
       tabIndex={0}
       role="region"
-      aria-label="Páginas del comprobante"
+      aria-label={label}
     />
   );
 }

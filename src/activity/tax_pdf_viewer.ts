@@ -24,6 +24,13 @@ export interface TaxPdfViewerDeps {
   readonly loader: () => Promise<Uint8Array>;
   readonly cache: ViewerCache;
   readonly renderer: PdfRenderer;
+  /** The text a failed opening shows; by default a receipt's. */
+  readonly failureMessage?: (error: unknown) => string;
+}
+
+/** A receipt's failure: the service's message, or that the PDF could not be opened. */
+export function receiptPdfFailure(error: unknown): string {
+  return AuthFailure.messageOf(error, TAX_PDF_OPEN_FAILED);
 }
 
 /** What the screen draws from. A new object on every change. */
@@ -112,7 +119,7 @@ export class TaxPdfViewer {
       file = null;
     } catch (error) {
       // A failure after a purge or a close belongs to a screen nobody sees any more.
-      if (this.#current()) this.#update({ error: AuthFailure.messageOf(error, TAX_PDF_OPEN_FAILED) });
+      if (this.#current()) this.#update({ error: (this.#deps.failureMessage ?? receiptPdfFailure)(error) });
     } finally {
       await this.#release(document, file);
       this.#opening = false;

@@ -21,6 +21,7 @@ import { NotificationSheet } from '../notifications/notification_sheet.tsx';
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import { webAppLifecycle } from '../platform/web_app_lifecycle.ts';
 import { ProfilePage } from '../profile/profile_page.tsx';
+import { openStatementPage, warmStatement } from '../statement/statement_page.tsx';
 import { buildVoraDashboardTheme, type VoraTheme } from '../theme/vora_theme.ts';
 import { useVoraTheme, VoraThemeScope } from '../theme/vora_theme_provider.tsx';
 import { whenIdle } from '../ui/after_frame.ts';
@@ -116,6 +117,15 @@ export function ClientDashboard(props: ClientDashboardProps) {
                 onPropertyChanged={ignoreProperty}
                 requestedInstallmentId={controller.requestedInstallmentFor(operation.id)}
                 onRequestHandled={controller.installmentRequestHandled}
+                statement={{
+                  open: (plan) =>
+                    void openStatementPage(plan, {
+                      profile: props.profile,
+                      operation,
+                      payments: controller.paymentSourceFor(operation.id),
+                    }),
+                  warm: warmStatement,
+                }}
               />
             )}
           />

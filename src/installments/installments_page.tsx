@@ -28,6 +28,7 @@ import { showInstallmentDetail } from './installment_detail.tsx';
 import type { Installment, InstallmentPlan, PlanProperty } from './installment_plan.ts';
 import type { InstallmentRepository } from './installment_repository.ts';
 import './installments_page.css';
+import { type StatementAction, StatementButton } from '../statement/statement_button.tsx';
 import { PlanOverview } from './plan_overview.tsx';
 import {
   filterSchedule,
@@ -53,6 +54,8 @@ export interface InstallmentsPageProps {
   readonly requestedInstallmentId?: number | null;
   /** Called when the page acts on `requestedInstallmentId`, so the creator can clear it. */
   readonly onRequestHandled?: () => void;
+  /** The statement of account of the plan shown, offered under its overview when given. */
+  readonly statement?: StatementAction;
 }
 
 export const UNAVAILABLE_INSTALLMENT_MESSAGE = 'La cuota ya no está disponible en el cronograma.';
@@ -157,6 +160,7 @@ export function InstallmentsPage(props: InstallmentsPageProps) {
               onDates={setDates}
               onRefresh={refresh}
               onOpen={showDetail}
+              statement={props.statement}
             />
           )}
         </>
@@ -173,6 +177,7 @@ function ShownPlan({
   onDates,
   onRefresh,
   onOpen,
+  statement,
 }: {
   plan: InstallmentPlan;
   filter: ScheduleFilter;
@@ -181,6 +186,7 @@ function ShownPlan({
   onDates: (dates: VoraDateSelection) => void;
   onRefresh: (event: { currentTarget: HTMLElement }) => void;
   onOpen: (installment: Installment) => void;
+  statement: StatementAction | undefined;
 }) {
   const { schedule } = plan;
   // Kept while its inputs stay, so that a redraw leaves the list's drawn cards alone; the day
@@ -191,6 +197,7 @@ function ShownPlan({
   return (
     <>
       <PlanOverview plan={plan} />
+      {statement && <StatementButton plan={plan} action={statement} />}
       <div className="vora-installments__header">
         <LotSectionTitle text="Cronograma" />
         <div className="vora-installments__actions">

@@ -6,6 +6,7 @@
 //     for a button that disables itself when pressed: a disabled button drops the keyboard focus
 //     to the start of the document, so it is only marked disabled (aria-disabled) and ignores presses
 // <VoraButton variant="outlined" | "text" leadingIcon={calendarTodayGlyph}>…</VoraButton>
+// <VoraButton variant="tonal" leadingIcon={descriptionGlyph}>…</VoraButton>   pale green fill, for a secondary action
 // <VoraIconButton glyph={closeGlyph} tooltip="Cerrar detalle" onClick={…} />
 //     the tooltip is also the accessible name unless `label` is given (e.g. with a count);
 //     `badge` draws a small count (hidden from assistive technology: say it in `label`).
@@ -17,7 +18,7 @@ import { Icon } from './icon.tsx';
 import { CircularProgress } from './progress.tsx';
 
 export interface VoraButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
-  variant?: 'filled' | 'deep' | 'outlined' | 'text';
+  variant?: 'filled' | 'deep' | 'outlined' | 'tonal' | 'text';
   size?: 'regular' | 'large';
   fullWidth?: boolean;
   leadingIcon?: Glyph;

@@ -1,0 +1,25 @@
+// "Estado de cuenta" under the plan overview of "Cuotas". Once the page is idle it warms the
+// statement's worker, so that the tap itself only reads the payments and lays out.
+import { useEffect } from 'react';
+import type { InstallmentPlan } from '../installments/installment_plan.ts';
+import { whenIdle } from '../ui/after_frame.ts';
+import { VoraButton } from '../ui/button.tsx';
+import { descriptionGlyph } from '../ui/glyphs.ts';
+
+/** What the page's creator does for the statement of the plan shown. */
+export interface StatementAction {
+  readonly open: (plan: InstallmentPlan) => void;
+  readonly warm: () => void;
+}
+
+export function StatementButton({ plan, action }: { plan: InstallmentPlan; action: StatementAction }) {
+  const { warm } = action;
+  useEffect(() => whenIdle(() => warm()), [warm]);
+  return (
+    <div className="vora-statement-button">
+      <VoraButton variant="tonal" leadingIcon={descriptionGlyph} onClick={() => action.open(plan)}>
+        Estado de cuenta
+      </VoraButton>
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+// The statement of account in the app's PDF viewer: the operation's payments are read afresh
+// (one request, on every opening and retry), the texts are made here from them and the plan
+// "Cuotas" shows, and the worker lays them out. The viewer stores, shows, shares and releases
+// the bytes as it does a receipt's.
+//
+//   openStatementPage(plan, { profile, operation, payments: paymentRepository });
+import type { PaymentRepository } from '../activity/activity_repository.ts';
+import { openTaxPdfPage, type PdfPageTexts, pdfFileName, type TaxPdfHandoff } from '../activity/tax_pdf_page.tsx';
+import type { TaxPdfViewerDeps } from '../activity/tax_pdf_viewer.ts';
+import { AuthFailure } from '../auth/auth_failure.ts';
+import type { ClientProfile } from '../auth/customer_session.ts';
+import type { Clock } from '../components/vora_date_selection.ts';
+import type { InstallmentPlan } from '../installments/installment_plan.ts';
+import type { InvestmentOperation } from '../investments/investment_operation.ts';
+import type { StatementMaker } from '../platform/statement_maker.ts';
+import { webStatementMaker } from '../platform/web_statement_maker.ts';
+import { STATEMENT_TITLE, statementContent, statementFileTitle } from './statement_rows.ts';
+
+export const STATEMENT_FAILED = 'No se pudo preparar el estado de cuenta.';
+
+/** What the statement is made from, besides the plan the page shows. */
+export interface StatementSources {
+  readonly profile: ClientProfile;
+  readonly operation: InvestmentOperation;
+  readonly payments: PaymentRepository;
+}
+
+export interface StatementPageDeps
+  extends Partial<Omit<TaxPdfViewerDeps, 'loader' | 'failureMessage'> & TaxPdfHandoff> {
+  readonly maker?: StatementMaker;
+  readonly clock?: Clock;
+}
+
+/** Pushes the viewer with the statement of `plan`; resolves when it is closed. */
+export function openStatementPage(
+  plan: InstallmentPlan,
+  { profile, operation, payments }: StatementSources,
+  { maker = webStatementMaker, clock = Date.now, ...viewer }: StatementPageDeps = {},
+): Promise<void> {
+  // The moment the records were read: the document's date and its file's.
+  let issuedAt = clock();
+  const loader = async () => {
+    const history = await payments.fetchPayments();
+    issuedAt = clock();
+    return maker.make(statementContent({ profile, operation, plan, payments: history, issuedAt }));
+  };
+  const texts: PdfPageTexts = {
+    loading: 'Preparando estado de cuenta',
+    pages: 'Páginas del estado de cuenta',
+    handOverFailed: 'No se pudo entregar el estado de cuenta.',
+    fileName: () => pdfFileName(statementFileTitle(operation, issuedAt)),
+    failureMessage: (error) =>
+      error instanceof AuthFailure ? `${STATEMENT_FAILED} ${error.message}` : STATEMENT_FAILED,
+  };
+  return openTaxPdfPage(STATEMENT_TITLE, loader, viewer, texts);
+}
+
+/** Starts the statement's worker, so that a tap on the button finds its code and fonts loaded. */
+export function warmStatement(): void {
+  webStatementMaker.warm();
+}
