@@ -9,7 +9,7 @@ import { openTaxPdfPage, type PdfPageTexts, pdfFileName, type TaxPdfHandoff } fr
 import type { TaxPdfViewerDeps } from '../activity/tax_pdf_viewer.ts';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import type { ClientProfile } from '../auth/customer_session.ts';
-import type { Clock } from '../components/vora_date_selection.ts';
+import type { Now } from '../components/vora_date_selection.ts';
 import type { InstallmentPlan } from '../installments/installment_plan.ts';
 import type { InvestmentOperation } from '../investments/investment_operation.ts';
 import type { StatementMaker } from '../platform/statement_maker.ts';
@@ -28,7 +28,7 @@ export interface StatementSources {
 export interface StatementPageDeps
   extends Partial<Omit<TaxPdfViewerDeps, 'loader' | 'failureMessage'> & TaxPdfHandoff> {
   readonly maker?: StatementMaker;
-  readonly clock?: Clock;
+  readonly clock?: Now;
 }
 
 /** Pushes the viewer with the statement of `plan`; resolves when it is closed. */
