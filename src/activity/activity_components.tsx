@@ -19,7 +19,7 @@ import { SheetHeader } from '../ui/layer_frames.tsx';
 import { showSheet } from '../ui/layers.tsx';
 import { SunatStatus } from './live_receipts.ts';
 import { type ClientPayment, PaymentStatus } from './payment_history.ts';
-import { applicationLabel, paymentStatusLabel } from './payment_labels.ts';
+import { applicationLabel, cardOperationLabel, paymentStatusLabel } from './payment_labels.ts';
 
 /**
  * A list's title and subtitle. Level 1 where it names the screen (a section of the dashboard);
@@ -125,7 +125,7 @@ export function PaymentCard({ payment, onTap }: { payment: ClientPayment; onTap:
         <p className="vora-payment-card__line">{`Operación ${payment.operationNumber}`}</p>
       )}
       <hr className="vora-payment-card__divider" />
-      <p className="vora-payment-card__line">{payment.operationLabel}</p>
+      <p className="vora-payment-card__line">{cardOperationLabel(payment.operationLabel)}</p>
       {payment.applications.map((application, index) => (
         // Applications carry no key of their own: one instalment may be listed twice.
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the life of the record

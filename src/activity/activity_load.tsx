@@ -10,8 +10,6 @@ interface Load<S, T> {
   readonly request: Promise<T>;
 }
 
-const notStarted: Promise<never> = new Promise(() => {});
-
 export interface ActivityLoad<T> {
   readonly state: AsyncState<T>;
   /** Loads the current source again; the shown result is the newest load's. */
@@ -41,6 +39,6 @@ export function useActivityLoad<S, T>(
   }, [source]);
 
   // A newer load replaces the shown one: `usePromise` ignores the late result of the old one.
-  const state = usePromise(shown?.request ?? notStarted);
+  const state = usePromise(shown?.request ?? null);
   return { state, reload: () => start(source) };
 }

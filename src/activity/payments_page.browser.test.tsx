@@ -4,12 +4,20 @@ import { page, userEvent } from 'vitest/browser';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { Script } from '../login/scripted_auth.ts';
 import { headingOutline } from '../test_support/heading_outline.ts';
-import { anApplicationJson, aPayment, aPaymentDocumentJson } from '../test_support/records.ts';
+import {
+  aLotJson,
+  anApplicationJson,
+  aPayment,
+  aPaymentDocumentJson,
+  aPaymentHistoryJson,
+  aPaymentJson,
+} from '../test_support/records.ts';
 import { afterNextFrame } from '../ui/after_frame.ts';
 import { LayerHost, pushPage } from '../ui/layers.tsx';
 import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { emptyActivity, type PaymentRepository, SalePaymentRepository } from './activity_repository.ts';
-import type { ClientPayment } from './payment_history.ts';
+import { type ClientPayment, parsePaymentHistory } from './payment_history.ts';
+import { CARD_OPERATION_LABEL_MAX } from './payment_labels.ts';
 import { openPaymentsPage, PaymentsPage } from './payments_page.tsx';
 
 // 23:30 on 30 June 2025 in Lima (04:30 on 1 July in UTC).
@@ -179,6 +187,28 @@ describe('the list', () => {
     await expect.element(screen.getByText('Consulta tus movimientos y abonos aplicados.')).toBeVisible();
     await expect.element(screen.getByText('Aún no hay pagos registrados.')).toBeVisible();
     await expect.element(refreshButton).not.toBeInTheDocument();
+  });
+
+  test('the cards of an operation with 1,000 lots name the lots that fit, not all of them', async () => {
+    const history = aPaymentHistoryJson({
+      operation: {
+        id: 12n,
+        code: 'LT-12',
+        project: 'Los Pinos',
+        lots: Array.from({ length: 1000 }, (_, i) => aLotJson({ number: String(i + 1) })),
+      },
+      payments: Array.from({ length: 20 }, (_, i) => aPaymentJson({ id: BigInt(i + 1), date: '2025-06-01' })),
+    });
+    const { loads, repository } = scripted();
+    await open({ repository, operationLabel: 'LT-12' });
+    loads.resolve(parsePaymentHistory(history, 12));
+    await expect.poll(listed).toHaveLength(20);
+    const labels = [...document.querySelectorAll('.vora-payment-card__divider + .vora-payment-card__line')];
+    expect(labels).toHaveLength(20);
+    for (const label of labels) {
+      expect(label.textContent).toMatch(/^LT-12 · Los Pinos · Manzana B · Lote 1 \/ .* \/ …$/);
+      expect(label.textContent!.length).toBeLessThanOrEqual(CARD_OPERATION_LABEL_MAX);
+    }
   });
 
   test.each([

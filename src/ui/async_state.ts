@@ -14,7 +14,8 @@ export type AsyncState<T> =
   | { readonly status: 'done'; readonly value: T }
   | { readonly status: 'failed'; readonly error: unknown };
 
-const PENDING: AsyncState<never> = Object.freeze({ status: 'pending' });
+/** The state of a request still running, or of one not started yet. */
+export const PENDING: AsyncState<never> = Object.freeze({ status: 'pending' });
 const outcomes = new WeakMap<Promise<unknown>, AsyncState<unknown>>();
 const watched = new WeakSet<Promise<unknown>>();
 
