@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { PASSWORD_MAX_LENGTH } from '../auth/password_length.ts';
 import { systemClock } from '../platform/system_clock.ts';
 import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
 import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
@@ -99,5 +100,22 @@ describe('the sign-in form for keyboard and screen-reader users', () => {
     await userEvent.click(page.getByRole('button', { name: 'Ocultar contraseña' }));
     expect(passwordField().type).toBe('password');
     expect(document.activeElement).toBe(passwordField());
+  });
+});
+
+describe('the password field', () => {
+  test('takes 128 characters and refuses a longer paste or keystroke whole; the sign-in sends what it holds', async () => {
+    const longest = `${'Vora2026'.repeat(15)}Vora202`;
+    expect(longest).toHaveLength(PASSWORD_MAX_LENGTH - 1);
+    await userEvent.fill(dniField(), '47125836');
+    await userEvent.fill(passwordField(), longest);
+    await userEvent.type(passwordField(), '6');
+    expect(passwordField().value).toBe(`${longest}6`);
+    // A megabyte pasted over it, and one more keystroke: neither is cut to fit, both are refused.
+    await userEvent.fill(passwordField(), 'x'.repeat(1024 * 1024));
+    await userEvent.type(passwordField(), '7');
+    expect(passwordField().value).toBe(`${longest}6`);
+    await userEvent.click(submitButton());
+    await expect.poll(() => auth.signInScript.calls.map((call) => call.args)).toEqual([['47125836', `${longest}6`]]);
   });
 });

@@ -1,6 +1,7 @@
 // The sign-in form: DNI and password, validated on a submit attempt only, with the outcome of
 // the last attempt as a notice above the button.
 import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
+import { passwordInput } from '../auth/password_length.ts';
 import { VoraButton, VoraIconButton } from '../ui/button.tsx';
 import {
   arrowForwardGlyph,
@@ -106,6 +107,7 @@ export function LoginForm({
         type={showPassword ? 'text' : 'password'}
         value={state.password}
         onValueChange={onPasswordChange}
+        inputFilter={passwordInput}
         name="password"
         autoComplete="current-password"
         autoCapitalize="off"

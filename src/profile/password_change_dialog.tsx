@@ -3,6 +3,7 @@
 // expired, and without a result when the customer cancels; the profile page acts on each.
 import { type FormEvent, useId, useRef, useState } from 'react';
 import { AuthFailure } from '../auth/customer_auth.ts';
+import { passwordInput } from '../auth/password_length.ts';
 import { VoraButton } from '../ui/button.tsx';
 import { DialogFrame } from '../ui/layer_frames.tsx';
 import { useDismissBlock, useLayerRoute } from '../ui/layers.tsx';
@@ -85,6 +86,7 @@ export function PasswordChangeDialog({ changePassword }: PasswordChangeDialogPro
       type="password"
       value={value}
       onValueChange={onChange}
+      inputFilter={passwordInput}
       disabled={busy}
       autoComplete={autoComplete}
       autoCorrect="off"

@@ -2,6 +2,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AuthFailure, ClientProfile, type ProfilePhotoStore } from '../auth/customer_auth.ts';
+import { PASSWORD_MAX_LENGTH } from '../auth/password_length.ts';
 import { Script } from '../login/scripted_auth.ts';
 import { ClientSection } from '../navigation/client_section.ts';
 import { LayerHost } from '../ui/layers.tsx';
@@ -187,6 +188,19 @@ describe('the password change', () => {
     await type(current, next, next);
     await userEvent.click(submit());
     await expect.poll(() => changePassword.calls.map((call) => call.args)).toEqual([[current, next, next]]);
+  });
+
+  test('each field takes 128 characters and refuses a longer paste whole, so what is sent is what was typed', async () => {
+    const longest = `Nueva${'2027'.repeat(30)}abc`;
+    expect(longest).toHaveLength(PASSWORD_MAX_LENGTH);
+    await openDialog();
+    await type(longest, longest, longest);
+    for (const label of [PASSWORD_TEXTS.current, PASSWORD_TEXTS.next, PASSWORD_TEXTS.confirmation]) {
+      await userEvent.fill(field(label), `${longest}x`.repeat(512));
+      await expect.element(field(label)).toHaveValue(longest);
+    }
+    await userEvent.click(submit());
+    await expect.poll(() => changePassword.calls.map((call) => call.args)).toEqual([[longest, longest, longest]]);
   });
 
   test('while busy everything is disabled, and neither back, Escape nor an outside tap closes it', async () => {
