@@ -30,7 +30,7 @@ function installmentsSection(page: Page) {
     progress: main.getByRole('progressbar', { name: 'Cargando cuotas' }),
     schedule,
     titles: schedule.locator('.vora-schedule__title'),
-    /** How many instalments the list holds, drawn or still to be drawn further down. */
+    /** How many instalments the list holds, drawn or still to come. */
     listed: async () => Number((await schedule.locator('li').first().getAttribute('aria-setsize')) ?? 0),
     ...dateFilter(page, main),
     note: main.getByText('Hay cuotas sin fecha efectiva disponible.', { exact: false }),
@@ -55,18 +55,6 @@ async function openInstallments(page: Page) {
   return section;
 }
 
-/** Scrolls down the drawn cards until the one titled `title` is drawn too. */
-async function scrollToCard(section: ReturnType<typeof installmentsSection>, title: string) {
-  await expect
-    .poll(async () => {
-      if ((await section.card(title).count()) > 0) return true;
-      await section.titles.last().scrollIntoViewIfNeeded();
-      return false;
-    })
-    .toBe(true);
-  return section.card(title);
-}
-
 /** Today in Lima as a date input's text. */
 function limaToday(): string {
   return new Date(Date.now() - 5 * 60 * 60 * 1000).toISOString().slice(0, 10);
@@ -89,6 +77,8 @@ test('"Cuotas" of both operations: every chip, a custom range through the date i
     await s.chip(chip).click();
     await expect(s.chip(chip)).toHaveAttribute('aria-pressed', 'true');
     expect(await s.listed(), chip).toBe(count);
+    // Every card of the list is in the page, before any scrolling: find and screen readers reach them.
+    await expect(s.schedule.getByRole('listitem'), chip).toHaveCount(count);
   }
   await s.chip('Vencidas').click();
   await expect(s.titles).toHaveText(['Cuota 13', 'Cuota 14', 'Cuota 15']);
@@ -124,7 +114,7 @@ test("an instalment's detail: its abonos, 'Ver mis pagos' over the sheet and bac
   page,
 }) => {
   const s = await openInstallments(page);
-  await (await scrollToCard(s, 'Cuota 12')).click();
+  await s.card('Cuota 12').click();
   const sheet = page.getByRole('dialog', { name: 'Cuota 12' });
   await expect(sheet.getByRole('heading', { name: 'Cuota 12' })).toBeVisible();
   await expect(sheet.getByText('Pagada', { exact: true })).toBeVisible();

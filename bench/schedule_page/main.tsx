@@ -1,6 +1,7 @@
 // The page that the schedule benchmark drives: the app's instalments page over a source whose
 // one load the benchmark answers, with a plan of as many instalments as it asks for. Times are
-// taken on the page's own clock, up to the frame after the last DOM change.
+// taken on the page's own clock: to the first frame that changed, and to the frame after the
+// last change with every card of the list in the document.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { emptyActivity } from '../../src/activity/activity_repository.ts';
@@ -28,15 +29,31 @@ function planOf(count: number): InstallmentPlan {
   });
 }
 
+/** How many instalments the drawn list holds, drawn or still to come; 0 without a list. */
+function listed(): number {
+  return Number(document.querySelector('.vora-schedule li')?.getAttribute('aria-setsize') ?? 0);
+}
+
+const drawnCards = () => document.querySelectorAll('.vora-schedule li').length;
+
+interface Timings {
+  /** To the frame that shows the first change. */
+  readonly first: number;
+  /** To the frame after the last change, with every card of the list in the document. */
+  readonly settled: number;
+}
+
 /**
- * Resolves once the DOM has changed and the frame that shows the last change has been drawn. A
- * frame is asked for as soon as a change is seen; a message posted from that frame's animation
- * callback runs after its style, layout and paint. A tap that changes nothing resolves after
- * half a second of quiet, timed at its start.
+ * Times what `act` starts, on the page's own clock, from the call. A frame is asked for as soon
+ * as a change is seen; a message posted from that frame's animation callback runs after its
+ * style, layout and paint. The screen has settled when a frame drew no new change and every
+ * card of the list is in the document; until then the tail may still be rendering between
+ * frames that change nothing. A tap that changes nothing settles after half a second of quiet.
  */
-function settled(): Promise<number> {
+function timed(act: () => void): Promise<Timings> {
   return new Promise((resolve) => {
     const started = performance.now();
+    let first: number | null = null;
     let changes = 0;
     let drawn = -1;
     let waiting = false;
@@ -45,7 +62,7 @@ function settled(): Promise<number> {
       observer.disconnect();
       channel.port1.close();
       clearTimeout(idle);
-      resolve(time);
+      resolve({ first: (first ?? time) - started, settled: time - started });
     };
     const askFrame = () => {
       waiting = true;
@@ -58,11 +75,14 @@ function settled(): Promise<number> {
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     channel.port1.onmessage = () => {
+      const now = performance.now();
       waiting = false;
-      if (changes === drawn) done(performance.now());
-      else askFrame();
+      first ??= now;
+      if (changes !== drawn) askFrame();
+      else if (drawnCards() === listed()) done(now);
     };
     const idle = setTimeout(() => changes === 0 && done(started), 500);
+    act();
   });
 }
 
@@ -75,7 +95,7 @@ let root: Root | null = null;
 let host: HTMLElement | null = null;
 
 /** Mounts a fresh page, waits for its progress bar, answers its load and times the first drawing. */
-async function firstDrawing(count: number): Promise<number> {
+async function firstDrawing(count: number): Promise<Timings> {
   root?.unmount();
   host?.remove();
   host = document.body.appendChild(document.createElement('div'));
@@ -101,25 +121,19 @@ async function firstDrawing(count: number): Promise<number> {
     ),
   );
   await quiet();
-  const start = performance.now();
-  const drawn = settled();
-  answer([plan]);
-  const end = await drawn;
-  if (document.querySelectorAll('.vora-schedule__card').length === 0) throw new Error('the schedule is not drawn');
-  return end - start;
+  const times = await timed(() => answer([plan]));
+  if (drawnCards() !== count) throw new Error(`${drawnCards()} of ${count} cards drawn`);
+  return times;
 }
 
-/** Taps a chip of the loaded page and times it to the frame after the list changed. */
-async function chipChange(label: string): Promise<number> {
+/** Taps a chip of the loaded page and times it; gives how many cards the chip leaves, too. */
+async function chipChange(label: string): Promise<Timings & { readonly cards: number }> {
   const chip = [...document.querySelectorAll<HTMLButtonElement>('.vora-chip')].find((c) => c.textContent === label);
   if (!chip) throw new Error(`no chip ${label}`);
   await quiet();
-  const start = performance.now();
-  const drawn = settled();
-  chip.click();
-  const end = await drawn;
+  const times = await timed(() => chip.click());
   if (chip.getAttribute('aria-pressed') !== 'true') throw new Error(`${label} was not selected`);
-  return end - start;
+  return { ...times, cards: drawnCards() };
 }
 
 Object.assign(globalThis, { firstDrawing, chipChange });

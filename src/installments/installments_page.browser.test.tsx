@@ -16,10 +16,12 @@ import { type InstallmentRepository, OperationInstallmentRepository } from './in
 import { InstallmentsPage, type InstallmentsPageProps } from './installments_page.tsx';
 
 const chip = (label: string) => page.getByRole('button', { name: label, exact: true });
-const cards = () => document.querySelectorAll('.vora-schedule__card');
-/** How many instalments the list holds, drawn or still to be drawn further down. */
-const listedCount = () => Number(document.querySelector('.vora-schedule li')?.getAttribute('aria-setsize') ?? 0);
-const cardTitles = () => [...document.querySelectorAll('.vora-schedule__title')].map((t) => t.textContent);
+// The list on screen; the one a change of filter replaced may linger, hidden, for a few frames.
+const SHOWN = '.vora-schedule:not([hidden])';
+const cards = () => document.querySelectorAll(`${SHOWN} .vora-schedule__card`);
+/** How many instalments the list holds, drawn or still to be drawn. */
+const listedCount = () => Number(document.querySelector(`${SHOWN} li`)?.getAttribute('aria-setsize') ?? 0);
+const cardTitles = () => [...document.querySelectorAll(`${SHOWN} .vora-schedule__title`)].map((t) => t.textContent);
 
 /** The dashboard's side: one scripted schedule loader, so two sources of one operation are equal. */
 function scriptedPlans() {
@@ -314,46 +316,26 @@ describe('InstallmentsPage schedule', () => {
     expect(note.query()).toBeNull();
   });
 
-  test.each([
-    ['in the viewport at normal text size', '', false],
-    ['inside a box that scrolls, at double text size', '200%', true],
-  ])(
-    'a long schedule draws its first cards, and the rest as the customer scrolls towards them: %s',
-    async (_, fontSize, boxed) => {
-      document.documentElement.style.fontSize = fontSize;
-      const { script, source } = scriptedPlans();
-      const props = pageProps({ repository: source() });
-      await renderInTheme(
-        boxed ? (
-          <div style={{ height: 300, overflowY: 'auto' }}>
-            <Creator initial={props} />
-          </div>
-        ) : (
-          <Creator initial={props} />
-        ),
-      );
-      const schedules = Array.from({ length: 40 }, (_, i) =>
-        anInstallmentJson({ id: BigInt(i + 1), number: BigInt(i + 1) }),
-      );
-      script.resolve(aPlan({ schedules }));
-      await expect.element(page.getByRole('heading', { name: 'Cuota 1', exact: true })).toBeInTheDocument();
-      expect(cards().length).toBeLessThan(40);
-      const items = () => [...document.querySelectorAll('.vora-schedule li')];
-      expect(items().map((li) => li.getAttribute('aria-posinset'))).toEqual(items().map((_, i) => String(i + 1)));
-      // The customer scrolls to the top of the last drawn card, again and again, until the last one is there.
-      await expect
-        .poll(() => {
-          cards()[cards().length - 1]?.scrollIntoView();
-          return cards().length;
-        })
-        .toBe(40);
-      expect(cardTitles().at(-1)).toBe('Cuota 40');
-      // Another filter starts again from its first cards.
-      await userEvent.click(chip('Pendientes'));
-      expect(cards().length).toBeLessThan(40);
-      expect(listedCount()).toBe(40);
-    },
-  );
+  test('a long schedule puts every card in the document without scrolling, each with its place; another chip replaces them', async () => {
+    const { script, source } = scriptedPlans();
+    await renderPage(pageProps({ repository: source() }));
+    const statuses = ['pagado', 'pendiente', 'pendiente'];
+    const schedules = Array.from({ length: 150 }, (_, i) =>
+      anInstallmentJson({ id: BigInt(i + 1), number: BigInt(i + 1), status: statuses[i % 3] }),
+    );
+    script.resolve(aPlan({ schedules }));
+    const items = () => [...document.querySelectorAll(`${SHOWN} li`)];
+    const places = () => items().map((li) => [li.getAttribute('aria-posinset'), li.getAttribute('aria-setsize')]);
+    await expect.poll(() => cards().length).toBe(150);
+    expect(places()).toEqual(items().map((_, i) => [String(i + 1), '150']));
+    expect(cardTitles().at(-1)).toBe('Cuota 150');
+
+    await userEvent.click(chip('Pagadas'));
+    // The whole list of the chip, and nothing left of the one before, hidden or shown.
+    await expect.poll(() => document.querySelectorAll('.vora-schedule__card').length).toBe(50);
+    expect(places()).toEqual(items().map((_, i) => [String(i + 1), '50']));
+    expect(cardTitles().slice(0, 2)).toEqual(['Cuota 1', 'Cuota 4']);
+  });
 
   test('an empty schedule says so, with no chips', async () => {
     const { script, source } = scriptedPlans();

@@ -1,38 +1,44 @@
-// The instalments that pass the page's filters, one card each. A plan may hold hundreds of
-// instalments, more than a phone can build in one frame: the list draws the first cards and
-// adds more as the end of what is drawn comes within reach of the screen, so the first drawing
-// and a change of filter cost a screenful or two whatever the plan's length. Each item tells
-// assistive technology its place in the whole list. Cards are memoised on their record, so a
-// card that stays through a change of filter is not built again.
-import { memo, useEffect, useId, useRef, useState } from 'react';
+// The instalments that pass the page's filters, one card each, every one of them in the page:
+// in-page search, a screen reader's next item and whatever counts the cards reach them all. A
+// plan may hold hundreds, more than a phone builds in one frame, so the first screenful is drawn
+// with the answer or the tap that asks for the list, and the rest follows in transitions
+// (schedule_drawing.ts), which yield to the next tap and are dropped when a newer list replaces
+// theirs. Off-screen cards are skipped by the browser's layout and paint (installments_page.css).
+// Each item tells assistive technology its place in the whole list, also while the tail is still
+// being drawn.
+import { memo, startTransition, useEffect, useId, useState } from 'react';
 import { LotSurface } from '../lots/lot_components.tsx';
+import { afterNextFrame } from '../ui/after_frame.ts';
 import { chevronRightGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
 import { InstallmentFact, InstallmentStatusLabel } from './installment_components.tsx';
 import { installmentDate, installmentMoney } from './installment_format.ts';
 import { type Installment, InstallmentStatus } from './installment_plan.ts';
 import './installments_page.css';
+import { type DrawnList, drawList, drawStep, isComplete, type ListDrawing, startDrawing } from './schedule_drawing.ts';
 
-// A batch reaches past the first screen; the next one is drawn while the end of the drawn
-// cards is still most of a screen below the visible part, so scrolling never meets the end.
-const BATCH = 8;
-const REACH_REM = 37.5;
-
-/** The reach below the screen in pixels, at the customer's text size, as cards grow with it. */
-function reachMargin(): string {
-  const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  return `0px 0px ${Math.round(REACH_REM * rem)}px 0px`;
-}
-
-/**
- * The box that scrolls the list: the reach must extend that box, since an ancestor that scrolls
- * clips what the viewport's margin would otherwise let in. Null means the viewport itself.
- */
-function scrollingBox(element: Element): Element | null {
-  for (let box = element.parentElement; box !== null && box !== document.body; box = box.parentElement) {
-    if (/auto|scroll/.test(getComputedStyle(box).overflowY)) return box;
+/** The drawing of `installments`, one step further after each commit until it is complete. */
+function useListDrawing(installments: readonly Installment[]): ListDrawing<Installment> {
+  const [drawing, setDrawing] = useState(() => startDrawing(installments));
+  let current = drawing;
+  if (drawing.shown.items !== installments) {
+    current = drawList(drawing, installments);
+    setDrawing(current);
   }
-  return null;
+  useEffect(() => {
+    if (isComplete(current)) return;
+    let live = true;
+    // A new list's first screenful reaches the screen before any of its tail is built.
+    void (current.fresh ? afterNextFrame() : Promise.resolve()).then(() => {
+      if (!live) return;
+      // A step of a drawing that has since been replaced is dropped.
+      startTransition(() => setDrawing((latest) => (latest === current ? drawStep(current) : latest)));
+    });
+    return () => {
+      live = false;
+    };
+  }, [current]);
+  return current;
 }
 
 export function ScheduleList({
@@ -42,50 +48,41 @@ export function ScheduleList({
   installments: readonly Installment[];
   onOpen: (installment: Installment) => void;
 }) {
-  const [shown, setShown] = useState({ of: installments, count: BATCH });
-  const sentinel = useRef<HTMLDivElement>(null);
-  // A new list (another filter) starts again from its first cards.
-  const count = shown.of === installments ? shown.count : BATCH;
-  if (shown.of !== installments) setShown({ of: installments, count });
-  const more = count < installments.length;
-
-  useEffect(() => {
-    const element = sentinel.current;
-    if (!more || element === null) return;
-    // Observing anew after each batch reports at once whether the end is still within reach.
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) {
-          setShown((current) => (current.of === installments ? { of: installments, count: count + BATCH } : current));
-        }
-      },
-      { root: scrollingBox(element), rootMargin: reachMargin() },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [installments, count, more]);
-
-  if (installments.length === 0) {
-    return (
-      <LotSurface>
+  const { shown, hidden } = useListDrawing(installments);
+  // One keyed array, so that the list being hidden keeps its element and its cards.
+  const lists = hidden.map((list) => <Schedule key={list.generation} list={list} onOpen={onOpen} hidden />);
+  lists.push(
+    installments.length === 0 ? (
+      <LotSurface key={shown.generation}>
         {/* A status, so that a chip or date range that leaves nothing is heard, not only seen. */}
         <p className="vora-schedule__empty vora-text-muted" role="status">
           No hay cuotas en este filtro.
         </p>
       </LotSurface>
-    );
-  }
+    ) : (
+      <Schedule key={shown.generation} list={shown} onOpen={onOpen} />
+    ),
+  );
+  return <>{lists}</>;
+}
+
+function Schedule({
+  list: { items, count },
+  onOpen,
+  hidden = false,
+}: {
+  list: DrawnList<Installment>;
+  onOpen: (installment: Installment) => void;
+  hidden?: boolean;
+}) {
   return (
-    <>
-      <ul className="vora-schedule" aria-label="Cuotas del cronograma">
-        {installments.slice(0, count).map((installment, index) => (
-          <li key={installment.id} aria-setsize={installments.length} aria-posinset={index + 1}>
-            <ScheduleCard installment={installment} onOpen={onOpen} />
-          </li>
-        ))}
-      </ul>
-      {more && <div ref={sentinel} className="vora-schedule__more" aria-hidden="true" />}
-    </>
+    <ul className="vora-schedule" aria-label="Cuotas del cronograma" hidden={hidden}>
+      {items.slice(0, count).map((installment, index) => (
+        <li key={installment.id} aria-setsize={items.length} aria-posinset={index + 1}>
+          <ScheduleCard installment={installment} onOpen={onOpen} />
+        </li>
+      ))}
+    </ul>
   );
 }
 
