@@ -7,7 +7,6 @@ export const QUICK_SIGN_IN_TEXTS = Object.freeze({
   enrolFailed: 'No se pudo activar el ingreso con huella o rostro.',
   notVerified: 'No se pudo verificar tu identidad.',
   passwordChanged: 'Tu contraseña cambió. Ingresa con tu contraseña y vuelve a activar el ingreso con huella o rostro.',
-  turnedOff: 'Ingreso con huella o rostro desactivado.',
 });
 
 export interface QuickSignInOfferState {

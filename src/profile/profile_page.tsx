@@ -5,7 +5,6 @@ import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { AuthFailure, type ClientProfile, type ProfilePhotoStore } from '../auth/customer_auth.ts';
 import { VoraBlueprint } from '../components/vora_blueprint.tsx';
 import { InstallmentFact } from '../installments/installment_components.tsx';
-import { QUICK_SIGN_IN_TEXTS } from '../login/quick_sign_in_offer.ts';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
 import { ClientSection } from '../navigation/client_section.ts';
 import { voraPalette } from '../theme/vora_theme.ts';
@@ -75,7 +74,7 @@ export function ProfilePage({
     });
     if (confirmed !== true) return;
     // Shown even if the page went meanwhile: the customer asked, and this is the answer.
-    showSnackBar((await turnOff()) ? QUICK_SIGN_IN_TEXTS.turnedOff : AuthFailure.storage.message);
+    showSnackBar((await turnOff()) ? QUICK_SIGN_IN_ROW_TEXTS.turnedOff : AuthFailure.storage.message);
   };
 
   const personal: readonly [string, string | null][] = [

@@ -10,6 +10,7 @@ export const QUICK_SIGN_IN_ROW_TEXTS = Object.freeze({
   question: '¿Desactivar el ingreso con huella o rostro?',
   turnOff: 'Desactivar',
   cancel: 'Cancelar',
+  turnedOff: 'Ingreso con huella o rostro desactivado.',
 });
 
 export function TurnOffQuickSignInDialog() {

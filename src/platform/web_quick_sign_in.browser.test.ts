@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { cdp } from 'vitest/browser';
+import { WebQuickSignIn } from './web_quick_sign_in.ts';
+import { WebSecureStorage } from './web_secure_storage.ts';
+
+const KEY = 'vora.quick-sign-in.v1.test';
+const secret = { dni: '47125836', password: 'Vora2026' };
+
+let storage: WebSecureStorage;
+let authenticatorId: string | null;
+
+/** Chromium's virtual platform authenticator, which verifies the person at once. */
+async function addAuthenticator(options: { hasPrf?: boolean; isUserVerified?: boolean } = {}) {
+  await cdp().send('WebAuthn.enable', {});
+  const added = (await cdp().send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      ctap2Version: 'ctap2_1',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: options.isUserVerified ?? true,
+      hasPrf: options.hasPrf ?? true,
+      automaticPresenceSimulation: true,
+    },
+  })) as { authenticatorId: string };
+  authenticatorId = added.authenticatorId;
+}
+
+beforeEach(() => {
+  storage = new WebSecureStorage(`quick-sign-in-test-${crypto.randomUUID()}`);
+  authenticatorId = null;
+});
+
+afterEach(async () => {
+  if (authenticatorId) await cdp().send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
+});
+
+describe('the web quick sign-in', () => {
+  test('enrolled, it opens the secret after the verification, and forgets it', async () => {
+    await addAuthenticator();
+    const quick = new WebQuickSignIn(storage, KEY);
+    expect(await quick.available()).toBe(true);
+    expect(await quick.enrolled()).toBeNull();
+    expect(await quick.enroll(secret)).toBe(true);
+    expect(await quick.enrolled()).toBe(secret.dni);
+    expect(await quick.open()).toEqual(secret);
+
+    // What the storage port gives back holds the DNI to fill the form, never the password.
+    const stored = await storage.read(KEY);
+    expect(stored).toContain(secret.dni);
+    expect(stored).not.toContain(secret.password);
+
+    await quick.forget();
+    expect(await storage.read(KEY)).toBeNull();
+    expect(await quick.open()).toBeNull();
+  });
+
+  test('a stored record that was tampered with does not open', async () => {
+    await addAuthenticator();
+    const quick = new WebQuickSignIn(storage, KEY);
+    await quick.enroll(secret);
+    const record = JSON.parse((await storage.read(KEY))!) as { ciphertext: string };
+    const bytes = Uint8Array.from(atob(record.ciphertext), (char) => char.charCodeAt(0));
+    bytes[0]! ^= 1;
+    await storage.write(KEY, JSON.stringify({ ...record, ciphertext: btoa(String.fromCharCode(...bytes)) }));
+    expect(await quick.open()).toBeNull();
+  });
+
+  test('an authenticator without PRF keeps nothing', async () => {
+    await addAuthenticator({ hasPrf: false });
+    const quick = new WebQuickSignIn(storage, KEY);
+    expect(await quick.enroll(secret)).toBe(false);
+    expect(await storage.read(KEY)).toBeNull();
+  });
+
+  test('without an authenticator it is not offered', async () => {
+    expect(await new WebQuickSignIn(storage, KEY).available()).toBe(false);
+  });
+});
