@@ -1,12 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import {
-  deriveSealKey,
-  openSealed,
-  type SealedSecret,
-  sealedFromText,
-  sealedToText,
-  sealSecret,
-} from './quick_sign_in_seal.ts';
+import { type SealedSecret, sealedFromText, sealedToText } from './quick_sign_in_record.ts';
+import { deriveSealKey, openSealed, sealSecret } from './quick_sign_in_seal.ts';
 
 // A fake PRF: what an authenticator gives for one credential, 32 random bytes.
 const prfOutput = () => crypto.getRandomValues(new Uint8Array(32));
