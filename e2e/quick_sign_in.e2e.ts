@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS } from '../sandbox/demo_customers.ts';
+import { virtualPlatformAuthenticator } from '../src/test_support/virtual_authenticator.ts';
 import { seriousViolations } from './accessibility.ts';
 import { failOnAppErrors } from './app_errors.ts';
 import { API, loginScreen } from './login_screen.ts';
@@ -21,16 +22,7 @@ async function addAuthenticator(page: Page, { hasPrf = true } = {}) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      ctap2Version: 'ctap2_1',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      hasPrf,
-      automaticPresenceSimulation: true,
-    },
+    options: virtualPlatformAuthenticator({ hasPrf }),
   });
   return {
     setUserVerified: (isUserVerified: boolean) =>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { cdp } from 'vitest/browser';
+import { virtualPlatformAuthenticator } from '../test_support/virtual_authenticator.ts';
 import { WebQuickSignIn } from './web_quick_sign_in.ts';
 import { WebSecureStorage } from './web_secure_storage.ts';
 
@@ -10,19 +11,10 @@ let storage: WebSecureStorage;
 let authenticatorId: string | null;
 
 /** Chromium's virtual platform authenticator, which verifies the person at once. */
-async function addAuthenticator(options: { hasPrf?: boolean; isUserVerified?: boolean } = {}) {
+async function addAuthenticator(options: { hasPrf?: boolean } = {}) {
   await cdp().send('WebAuthn.enable', {});
   const added = (await cdp().send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      ctap2Version: 'ctap2_1',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: options.isUserVerified ?? true,
-      hasPrf: options.hasPrf ?? true,
-      automaticPresenceSimulation: true,
-    },
+    options: virtualPlatformAuthenticator(options),
   })) as { authenticatorId: string };
   authenticatorId = added.authenticatorId;
 }
@@ -65,6 +57,15 @@ describe('the web quick sign-in', () => {
     bytes[0]! ^= 1;
     await storage.write(KEY, JSON.stringify({ ...record, ciphertext: btoa(String.fromCharCode(...bytes)) }));
     expect(await quick.open()).toBeNull();
+  });
+
+  test('a person the authenticator does not verify opens nothing, and the record stays', async () => {
+    await addAuthenticator();
+    const quick = new WebQuickSignIn(storage, KEY);
+    await quick.enroll(secret);
+    await cdp().send('WebAuthn.setUserVerified', { authenticatorId: authenticatorId!, isUserVerified: false });
+    expect(await quick.open()).toBeNull();
+    expect(await quick.enrolled()).toBe(secret.dni);
   });
 
   test('an authenticator without PRF keeps nothing', async () => {
