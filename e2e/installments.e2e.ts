@@ -121,7 +121,7 @@ test("an instalment's detail: its abonos, 'Ver mis pagos' over the sheet and bac
   // The voided transfer is left out; the late payment gives its amount and its late fee.
   const abonos = sheet.locator('.vora-installment-detail__payments .vora-fact');
   await expect(abonos).toHaveCount(2);
-  await expect(abonos.nth(0)).toContainText(/^Abono del \d{1,2} [a-z]{3} \d{4}S\/ 2,000\.00$/);
+  await expect(abonos.nth(0)).toContainText(/^Abono del \d{1,2} [a-z]{3} \d{4}S\/\s2,000\.00$/);
   await expect(abonos.nth(1)).toHaveText('Mora abonadaS/ 25.00');
   // A paid instalment has no calendar entry to add.
   await expect(sheet.getByRole('button', { name: 'Agregar al calendario' })).toHaveCount(0);

@@ -45,7 +45,7 @@ test('home follows the chosen operation, and the sheet lists the service’s ale
   await expect(operation).toHaveValue('2301');
   const bar = main.getByRole('progressbar', { name: 'Progreso del plan de cuotas' });
   await expect(bar).toHaveAttribute('aria-valuenow', '50');
-  await expect(main.getByText(/S\/ [\d,.]+ · Vencida$/)).toBeVisible();
+  await expect(main.getByText(/S\/\s[\d,.]+ · Vencida$/)).toBeVisible();
 
   await operation.selectOption({ label: 'CT-0032 · Vora Miramar' });
   await expect(main.getByRole('heading', { name: 'Vora Miramar' })).toHaveCount(1);

@@ -72,7 +72,7 @@ describe('PaymentCard', () => {
         ],
       }),
       expected: [
-        'S/ 850.50',
+        'S/\u00a0850.50',
         'Registrado',
         '4 mar 2025',
         'Transferencia',
@@ -86,13 +86,20 @@ describe('PaymentCard', () => {
     {
       name: 'no method, no operation number',
       payment: aPayment({ method: undefined, operation_number: undefined }),
-      expected: ['S/ 850.50', 'Registrado', '4 mar 2025', '—', 'LT-12 · Los Pinos · Manzana B · Lote 4', 'Cuota 3'],
+      expected: [
+        'S/\u00a0850.50',
+        'Registrado',
+        '4 mar 2025',
+        '—',
+        'LT-12 · Los Pinos · Manzana B · Lote 4',
+        'Cuota 3',
+      ],
     },
     {
       name: 'no applications, a negative amount',
       payment: aPayment({ applications: [], amount: -1500 }),
       expected: [
-        '\u2212S/ 1,500.00',
+        '\u2212S/\u00a01,500.00',
         'Registrado',
         '4 mar 2025',
         'Transferencia',
@@ -110,7 +117,7 @@ describe('PaymentCard', () => {
     const onTap = vi.fn();
     await renderInTheme(<PaymentCard payment={aPayment()} onTap={onTap} />);
     // Amount and day name the card's button; the rest is read as its content.
-    const card = page.getByRole('button', { name: 'S/ 850.50 4 mar 2025', exact: true });
+    const card = page.getByRole('button', { name: 'S/\u00a0850.50 4 mar 2025', exact: true });
     await userEvent.click(card);
     (card.element() as HTMLElement).focus();
     await userEvent.keyboard('{Enter}');

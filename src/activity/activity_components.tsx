@@ -122,7 +122,9 @@ export function PaymentCard({ payment, onTap }: { payment: ClientPayment; onTap:
       </p>
       {payment.method !== null && <p className="vora-payment-card__line">{payment.method}</p>}
       {payment.operationNumber !== null && (
-        <p className="vora-payment-card__line">{`Operación ${payment.operationNumber}`}</p>
+        <p className="vora-payment-card__line">
+          Operación <span className="vora-code">{payment.operationNumber}</span>
+        </p>
       )}
       <hr className="vora-payment-card__divider" />
       <p className="vora-payment-card__line">{cardOperationLabel(payment.operationLabel)}</p>

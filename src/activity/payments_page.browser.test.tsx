@@ -72,8 +72,8 @@ describe('outline', () => {
     const { loads, repository } = scripted();
     await open({ repository, operationLabel: 'LT-12' });
     loads.resolve([june1]);
-    await expect.poll(listed).toEqual(['S/ 100.00']);
-    expect(headingOutline(screen.element())).toEqual(['1 Historial de abonos', '2 Mis pagos', '3 S/ 100.00']);
+    await expect.poll(listed).toEqual(['S/\u00a0100.00']);
+    expect(headingOutline(screen.element())).toEqual(['1 Historial de abonos', '2 Mis pagos', '3 S/\u00a0100.00']);
   });
 });
 
@@ -89,10 +89,10 @@ describe('loading', () => {
     await expect.element(refreshButton).toBeDisabled();
 
     loads.resolve([may31, june1, july1]);
-    await expect.poll(listed).toEqual(['S/ 300.00', 'S/ 100.00', 'S/ 200.00']);
+    await expect.poll(listed).toEqual(['S/\u00a0300.00', 'S/\u00a0100.00', 'S/\u00a0200.00']);
     await expect.element(refreshButton).toBeEnabled();
     await userEvent.click(chip('Recientes'));
-    await expect.poll(listed).toEqual(['S/ 100.00']);
+    await expect.poll(listed).toEqual(['S/\u00a0100.00']);
 
     await userEvent.click(refreshButton);
     await expect.element(progress).toBeVisible();
@@ -106,7 +106,7 @@ describe('loading', () => {
     expect(loads.calls).toHaveLength(3);
     await expect.element(progress).toBeVisible();
     loads.resolve([may31, june1]);
-    await expect.poll(listed).toEqual(['S/ 100.00']);
+    await expect.poll(listed).toEqual(['S/\u00a0100.00']);
     await expect.element(chip('Recientes')).toHaveAttribute('aria-pressed', 'true');
   });
 
@@ -155,16 +155,16 @@ describe('loading', () => {
     pushPage(<Switcher first={first.repository} second={second.repository} />, { label: 'Historial de abonos' });
     await expect.element(progress).toBeVisible();
     first.loads.resolve([june1]);
-    await expect.poll(listed).toEqual(['S/ 100.00']);
+    await expect.poll(listed).toEqual(['S/\u00a0100.00']);
     await userEvent.click(chip('Anteriores'));
     await userEvent.click(refreshButton);
     await userEvent.click(screen.getByRole('button', { name: 'Otra operación' }));
     await expect.element(chip('Todos')).toHaveAttribute('aria-pressed', 'true');
     second.loads.resolve([may31]);
-    await expect.poll(listed).toEqual(['S/ 200.00']);
+    await expect.poll(listed).toEqual(['S/\u00a0200.00']);
     first.loads.resolve([july1]);
     await afterNextFrame();
-    expect(listed()).toEqual(['S/ 200.00']);
+    expect(listed()).toEqual(['S/\u00a0200.00']);
     expect(first.loads.calls).toHaveLength(2);
     expect(second.loads.calls).toHaveLength(1);
   });
@@ -212,9 +212,13 @@ describe('the list', () => {
   });
 
   test.each([
-    { name: 'recent', chip: 'Recientes', expected: ['S/ 100.00'] },
-    { name: 'older', chip: 'Anteriores', expected: ['S/ 200.00'] },
-    { name: 'all, the future payment included', chip: 'Todos', expected: ['S/ 300.00', 'S/ 100.00', 'S/ 200.00'] },
+    { name: 'recent', chip: 'Recientes', expected: ['S/\u00a0100.00'] },
+    { name: 'older', chip: 'Anteriores', expected: ['S/\u00a0200.00'] },
+    {
+      name: 'all, the future payment included',
+      chip: 'Todos',
+      expected: ['S/\u00a0300.00', 'S/\u00a0100.00', 'S/\u00a0200.00'],
+    },
   ])('at 23:30 on 30 June in Lima, $name', async ({ chip: label, expected }) => {
     const { loads, repository } = scripted();
     await open({ repository, operationLabel: 'LT-12' });
@@ -234,7 +238,7 @@ describe('the list', () => {
       aPayment({ id: 3n, amount: 3, date: '2025-06-10T08:00:00-05:00' }),
       aPayment({ id: 4n, amount: 4, date: '2025-06-10T18:00:00-05:00' }),
     ]);
-    await expect.poll(listed).toEqual(['S/ 4.00', 'S/ 2.00', 'S/ 1.00', 'S/ 3.00']);
+    await expect.poll(listed).toEqual(['S/\u00a04.00', 'S/\u00a02.00', 'S/\u00a01.00', 'S/\u00a03.00']);
   });
 
   test.each([
@@ -297,17 +301,17 @@ describe('the payment detail', () => {
       }),
       expected: [
         'Detalle del pago',
-        'Importe: S/ 850.50',
+        'Importe: S/\u00a0850.50',
         'Fecha: 4 mar 2025',
         'Método: Transferencia',
         'Tipo de pago: Cuota',
-        'Mora abonada: S/ 0.01',
+        'Mora abonada: S/\u00a00.01',
         'Número de operación: OP-5521',
         'Inmueble: LT-12 · Los Pinos · Manzana B · Lote 4',
         'Estado del pago: Registrado',
         'Cuotas aplicadas',
-        'Cuota 3: S/ 850.50',
-        'Mora aplicada a esta cuota: S/ 0.01',
+        'Cuota 3: S/\u00a0850.50',
+        'Mora aplicada a esta cuota: S/\u00a00.01',
         'Inicial · Cuota 1 · Abono parcial: No disponible',
         'Comprobantes asociados',
         'Boleta B001-45: SUNAT · Aceptado',
@@ -327,7 +331,7 @@ describe('the payment detail', () => {
       }),
       expected: [
         'Detalle del pago',
-        'Importe: S/ 850.50',
+        'Importe: S/\u00a0850.50',
         'Fecha: 4 mar 2025',
         'Método: No disponible',
         'Inmueble: LT-12 · Los Pinos · Manzana B · Lote 4',
@@ -369,7 +373,7 @@ describe('at 320 × 640 and 200 % text', () => {
     const { loads, repository } = scripted();
     await open({ repository, operationLabel: 'LT-12' });
     loads.resolve([aPayment({ id: 14n, amount: 2000, date: '2025-06-01', status: 'pendiente' })]);
-    await expect.poll(listed).toEqual(['S/ 2,000.00']);
+    await expect.poll(listed).toEqual(['S/\u00a02,000.00']);
     await document.fonts.ready;
     const card = screen.element().querySelector('.vora-payment-card')!;
     const lines = (element: Element) => {

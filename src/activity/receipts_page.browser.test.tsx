@@ -76,10 +76,10 @@ describe('ReceiptsPage', () => {
     await expect
       .poll(cards)
       .toEqual([
-        'Boleta | B001-7USD 1,500.00 | SUNAT · AceptadoPDF no disponible',
-        'Factura | F001-45S/ 850.50 | SUNAT · AceptadoPDF disponible | Ver PDF',
-        'Factura | F001-9S/ 850.50 | SUNAT · Rechazado',
-        'Boleta | Sin serie ni númeroS/ 850.50 | SUNAT · Pendiente',
+        'Boleta | B001-7USD\u00a01,500.00 | SUNAT · AceptadoPDF no disponible',
+        'Factura | F001-45S/\u00a0850.50 | SUNAT · AceptadoPDF disponible | Ver PDF',
+        'Factura | F001-9S/\u00a0850.50 | SUNAT · Rechazado',
+        'Boleta | Sin serie ni númeroS/\u00a0850.50 | SUNAT · Pendiente',
       ]);
     expect(document.querySelectorAll('.vora-receipt-card')[3]!.textContent).toContain('No disponible');
 

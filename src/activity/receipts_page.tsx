@@ -162,7 +162,9 @@ function DocumentCard({ document, requests }: { document: TaxDocument; requests:
       <p className="vora-receipt-card__line">{installmentDate(document.issuedOn)}</p>
       <p className="vora-receipt-card__line">{document.issuer ?? 'Emisor no disponible'}</p>
       {document.operationCode !== null && (
-        <p className="vora-receipt-card__line">{`Operación ${document.operationCode}`}</p>
+        <p className="vora-receipt-card__line">
+          Operación <span className="vora-code">{document.operationCode}</span>
+        </p>
       )}
       <VoraDivider tight />
       <div className="vora-receipt-card__state">

@@ -51,7 +51,7 @@ describe('SignatureInvestmentCard', () => {
       'Activa',
     ]);
     expect([...view.querySelectorAll('.vora-signature-card__metric')].map((m) => m.textContent)).toEqual([
-      'Saldo pendienteS/ 29,499.50',
+      'Saldo pendienteS/\u00a029,499.50',
       'Cuotas pagadas10 de 36',
     ]);
     const bar = view.querySelector('[role="progressbar"]')!;
@@ -61,7 +61,7 @@ describe('SignatureInvestmentCard', () => {
     ]);
     expect(part('plan-note')?.textContent).toBe('10 de 36 cuotas pagadas');
     expect(next).toEqual({
-      line: '5 feb 2025 · S/ 850.50',
+      line: '5 feb 2025 · S/\u00a0850.50',
       word: 'Pendiente',
       badge: 'rgb(234, 242, 228)',
       glyph: eventAvailableGlyph.path,
@@ -80,7 +80,7 @@ describe('SignatureInvestmentCard', () => {
       withSummary({ next: { due_date: '2025-01-05', balance: 850n, overdue: true } }),
     );
     expect(next).toEqual({
-      line: '5 ene 2025 · S/ 850.00 · Vencida',
+      line: '5 ene 2025 · S/\u00a0850.00 · Vencida',
       word: 'Vencida',
       badge: 'rgb(248, 237, 232)',
       glyph: eventBusyGlyph.path,
@@ -98,7 +98,7 @@ describe('SignatureInvestmentCard', () => {
     {
       case: 'a next instalment without a due date',
       summary: { next: { balance: 120.5, overdue: false } },
-      next: { line: 'S/ 120.50', word: 'Pendiente', glyph: eventAvailableGlyph.path, button: true },
+      next: { line: 'S/\u00a0120.50', word: 'Pendiente', glyph: eventAvailableGlyph.path, button: true },
     },
   ])('$case', async ({ summary, next }) => {
     const { next: shown } = await renderCard(withSummary(summary));

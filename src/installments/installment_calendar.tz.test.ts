@@ -47,7 +47,7 @@ describe('installmentCalendarFile', () => {
     expect(property(file.text, 'SUMMARY')).toEqual([
       'SUMMARY:Cuota 3 · LT-12 · Los Álamos\\; Manzana Ñ\\, Lote 4 \\\\ etapa ñandú · Áreas comunes con más tildes áéíóú',
     ]);
-    expect(property(file.text, 'DESCRIPTION')[0]).toBe('DESCRIPTION:Saldo de cuota: S/ 850.50');
+    expect(property(file.text, 'DESCRIPTION')[0]).toBe('DESCRIPTION:Saldo de cuota: S/\u00a0850.50');
   });
 
   test('reminds at 09:00 on the day before', () => {

@@ -49,12 +49,12 @@ describe('InstallmentDetail', () => {
     const facts = [...amounts.querySelectorAll('.vora-fact')];
     expect(facts.map((fact) => fact.textContent)).toEqual([
       'Vencimiento5 mar 2025',
-      'CapitalS/ 800.00',
+      'CapitalS/\u00a0800.00',
       'InterésNo disponible',
       'MoraNo disponible',
-      'Importe totalS/ 850.50',
-      'Importe abonadoS/ 0.00',
-      'Saldo pendienteS/ 850.50',
+      'Importe totalS/\u00a0850.50',
+      'Importe abonadoS/\u00a00.00',
+      'Saldo pendienteS/\u00a0850.50',
     ]);
   });
 
@@ -92,12 +92,12 @@ describe('InstallmentDetail', () => {
 
   test.each<[string, ClientPayment[], [string, string][]]>([
     ['a voided payment contributes nothing', [aPayment({ status: 'anulado' })], []],
-    ['a registered one contributes its line', [aPayment()], [['Abono del 4 mar 2025', 'S/ 850.50']]],
+    ['a registered one contributes its line', [aPayment()], [['Abono del 4 mar 2025', 'S/\u00a0850.50']]],
     ['pending and unknown ones are left out', [aPayment({ status: 'pendiente' }), aPayment({ status: 'x' })], []],
     [
       'an application with only a late fee gives only "Mora abonada"',
       [aPayment({ applications: [anApplicationJson({ applied_amount: null, late_fee_paid: 15n })] })],
-      [['Mora abonada', 'S/ 15.00']],
+      [['Mora abonada', 'S/\u00a015.00']],
     ],
     [
       'one with neither amount is left out',
@@ -107,7 +107,7 @@ describe('InstallmentDetail', () => {
     [
       'an applied zero counts, a zero late fee does not',
       [aPayment({ applications: [anApplicationJson({ applied_amount: 0n, late_fee_paid: 0n })] })],
-      [['Abono del 4 mar 2025', 'S/ 0.00']],
+      [['Abono del 4 mar 2025', 'S/\u00a00.00']],
     ],
     [
       'applications to other instalments are left out',
@@ -125,9 +125,9 @@ describe('InstallmentDetail', () => {
         }),
       ],
       [
-        ['Abono del 4 abr 2025', 'S/ 100.00'],
-        ['Abono del 4 mar 2025', 'S/ 50.00'],
-        ['Mora abonada', 'S/ 2.50'],
+        ['Abono del 4 abr 2025', 'S/\u00a0100.00'],
+        ['Abono del 4 mar 2025', 'S/\u00a050.00'],
+        ['Mora abonada', 'S/\u00a02.50'],
       ],
     ],
   ])('"Historial de abonos": %s', async (_, history, lines) => {

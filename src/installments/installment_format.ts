@@ -7,14 +7,19 @@ const unavailable = 'No disponible';
 // U+2212, the typographic minus, as wide as the digits; never the hyphen-minus.
 const minusSign = '\u2212';
 const thousands = /\B(?=(\d{3})+(?!\d))/g;
+// The symbol and the figure are one word to the line breaker: "S/" never ends a line alone.
+const noBreakSpace = '\u00a0';
 
-/** Cents as "S/ 1,234.50"; a negative amount puts the sign before the symbol: "−S/ 0.05". */
+/**
+ * Cents as "S/ 1,234.50", the space a no-break one; a negative amount puts the sign before the
+ * symbol: "−S/ 0.05".
+ */
 export function installmentMoney(cents: number | null | undefined): string {
   if (cents === null || cents === undefined) return unavailable;
   const magnitude = Math.abs(cents);
   const whole = String(Math.floor(magnitude / 100)).replace(thousands, ',');
   const fraction = String(magnitude % 100).padStart(2, '0');
-  return `${cents < 0 ? minusSign : ''}S/ ${whole}.${fraction}`;
+  return `${cents < 0 ? minusSign : ''}S/${noBreakSpace}${whole}.${fraction}`;
 }
 
 const months = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'] as const;
@@ -28,7 +33,7 @@ export function installmentDate(date: RecordDate | null | undefined, { includeYe
 
 /**
  * A tax document's total: like any amount, but a currency other than soles takes the symbol's
- * place, keeping the space after it and the sign before it ("USD 1,500.00", "−USD 0.05").
+ * place, keeping the no-break space after it and the sign before it ("USD 1,500.00", "−USD 0.05").
  */
 export function taxDocumentMoney(document: { readonly totalCents: number | null; readonly currency: string | null }) {
   const text = installmentMoney(document.totalCents);

@@ -5,16 +5,16 @@ import { installmentDate, installmentMoney, taxDocumentMoney } from './installme
 
 describe('installmentMoney', () => {
   it.each([
-    [0, 'S/ 0.00'],
-    [5, 'S/ 0.05'],
-    [100, 'S/ 1.00'],
-    [99999, 'S/ 999.99'],
-    [100000, 'S/ 1,000.00'],
-    [123456789, 'S/ 1,234,567.89'],
-    [-150000, '\u2212S/ 1,500.00'],
-    [-5, '\u2212S/ 0.05'],
-    [-0, 'S/ 0.00'],
-    [Number.MAX_SAFE_INTEGER, 'S/ 90,071,992,547,409.91'],
+    [0, 'S/\u00a00.00'],
+    [5, 'S/\u00a00.05'],
+    [100, 'S/\u00a01.00'],
+    [99999, 'S/\u00a0999.99'],
+    [100000, 'S/\u00a01,000.00'],
+    [123456789, 'S/\u00a01,234,567.89'],
+    [-150000, '\u2212S/\u00a01,500.00'],
+    [-5, '\u2212S/\u00a00.05'],
+    [-0, 'S/\u00a00.00'],
+    [Number.MAX_SAFE_INTEGER, 'S/\u00a090,071,992,547,409.91'],
     [null, 'No disponible'],
     [undefined, 'No disponible'],
   ])('%s cents read %s', (cents, text) => {
@@ -28,10 +28,10 @@ describe('installmentMoney', () => {
 
 describe('investmentMoney', () => {
   it.each([
-    [1500, 'S/ 1,500.00'],
-    [19.99, 'S/ 19.99'],
-    [0.285, 'S/ 0.28'],
-    [-0.005, '\u2212S/ 0.01'],
+    [1500, 'S/\u00a01,500.00'],
+    [19.99, 'S/\u00a019.99'],
+    [0.285, 'S/\u00a00.28'],
+    [-0.005, '\u2212S/\u00a00.01'],
     [1e300, 'No disponible'],
   ])('%s soles read %s', (amount, text) => {
     expect(investmentMoney(amount)).toBe(text);
@@ -78,11 +78,11 @@ describe('installmentDate', () => {
 
 describe('taxDocumentMoney', () => {
   it.each([
-    [150000, 'USD', 'USD 1,500.00'],
-    [150000, 'PEN', 'S/ 1,500.00'],
-    [150000, null, 'S/ 1,500.00'],
-    [-5, 'USD', '\u2212USD 0.05'],
-    [100, '$&', '$& 1.00'],
+    [150000, 'USD', 'USD\u00a01,500.00'],
+    [150000, 'PEN', 'S/\u00a01,500.00'],
+    [150000, null, 'S/\u00a01,500.00'],
+    [-5, 'USD', '\u2212USD\u00a00.05'],
+    [100, '$&', '$&\u00a01.00'],
     [null, 'USD', 'No disponible'],
   ])('%s cents in %s read %s', (totalCents, currency, text) => {
     expect(taxDocumentMoney({ totalCents, currency })).toBe(text);

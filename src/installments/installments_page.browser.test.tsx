@@ -275,12 +275,12 @@ describe('InstallmentsPage schedule', () => {
     await expect.element(page.getByRole('heading', { name: 'Cronograma' })).toBeVisible();
     const [first, none, oneCent] = [...cards()].map((card) => card.textContent);
     expect(first).toContain('Vence 5 mar 2025');
-    expect(first).toContain('Importe totalS/ 850.50');
-    expect(first).toContain('AbonadoS/ 0.00');
-    expect(first).toContain('Saldo de cuotaS/ 850.50');
+    expect(first).toContain('Importe totalS/\u00a0850.50');
+    expect(first).toContain('AbonadoS/\u00a00.00');
+    expect(first).toContain('Saldo de cuotaS/\u00a0850.50');
     expect(first).not.toContain('Mora');
     expect(none).not.toContain('Mora');
-    expect(oneCent).toContain('MoraS/ 0.01');
+    expect(oneCent).toContain('MoraS/\u00a00.01');
   });
 
   test('a date range hides undated instalments and says so; "Todos" lists them again without the note', async () => {
@@ -373,7 +373,7 @@ describe('InstallmentsPage overview', () => {
     );
     const overview = page.getByRole('region', { name: 'Resumen del plan' });
     await expect.element(overview).toHaveTextContent(/Los Pinos.*LT-12.*Manzana B · Lote 4 \/ Manzana B · Lote 5/);
-    expect(overview.element().textContent).toContain('Saldo pendienteS/ 29,499.50');
+    expect(overview.element().textContent).toContain('Saldo pendienteS/\u00a029,499.50');
     expect(overview.element().textContent).toContain('Cuotas pendientes21');
     expect(overview.element().textContent).toContain('Cuotas pagadas3 de 24');
     expect(overview.element().textContent).toContain('Próximo vencimientoNo disponible');

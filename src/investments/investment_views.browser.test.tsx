@@ -204,9 +204,9 @@ describe('InvestmentLots', () => {
     expect([...view.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['Manzana B · Lote 4', 'Lote 7']);
     expect([...view.querySelectorAll('.vora-fact')].map((f) => f.textContent)).toEqual([
       'Fecha de compra14 ago 2023',
-      'Precio total de la operaciónS/ 42,000.00',
-      'Importe pagadoS/ 12,500.50',
-      'Saldo pendienteS/ 29,499.50',
+      'Precio total de la operaciónS/\u00a042,000.00',
+      'Importe pagadoS/\u00a012,500.50',
+      'Saldo pendienteS/\u00a029,499.50',
     ]);
   });
 

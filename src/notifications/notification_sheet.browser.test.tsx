@@ -103,7 +103,7 @@ describe('NotificationSheet', () => {
       partial: card.querySelector('.vora-alert-card__partial')?.textContent ?? null,
       facts: [...card.querySelectorAll('.vora-fact')].map((f) => f.textContent),
     }));
-    const facts = ['Fecha de cobranza5 mar 2025', 'Saldo pendienteS/ 850.50'];
+    const facts = ['Fecha de cobranza5 mar 2025', 'Saldo pendienteS/\u00a0850.50'];
     expect(cards).toEqual([
       { context: 'Los Pinos · LT-12 · Cuota 3', partial: 'Con pago parcial', facts },
       { context: 'Los Pinos · LT-12 · Cuota 3', partial: null, facts },

@@ -63,9 +63,9 @@ describe('statementContent', () => {
       Estado: 'Activa',
     });
     expect(facts(content, 'Resumen')).toEqual({
-      'Precio total': 'S/ 42,000.00',
-      Pagado: 'S/ 12,500.50',
-      'Saldo pendiente': 'S/ 29,499.50',
+      'Precio total': 'S/\u00a042,000.00',
+      Pagado: 'S/\u00a012,500.50',
+      'Saldo pendiente': 'S/\u00a029,499.50',
       'Cuotas pagadas': '10 de 36',
       'Cuotas pendientes': '26',
       'Próximo vencimiento': '5 mar 2025',
@@ -108,10 +108,18 @@ describe('statementContent', () => {
         ]),
       }),
       schedule: [
-        ['Cuota 1', '5 mar 2025', 'S/ 850.50', 'S/ 0.00', 'S/ 850.50', 'No disponible', 'congelado'],
-        ['Cuota 2', '5 mar 2025', 'S/ 850.50', 'S/ 0.00', 'S/ 850.50', 'S/ 12.50', 'Pendiente · Vencida'],
-        ['Cuota 3', '5 mar 2025', 'S/ 850.50', 'S/ 0.00', 'S/ 850.50', 'No disponible', 'Vencida'],
-        ['Cuota 4', '5 mar 2025', 'S/ 850.50', 'S/ 0.00', 'S/ 850.50', 'No disponible', 'Sin estado'],
+        ['Cuota 1', '5 mar 2025', 'S/\u00a0850.50', 'S/\u00a00.00', 'S/\u00a0850.50', 'No disponible', 'congelado'],
+        [
+          'Cuota 2',
+          '5 mar 2025',
+          'S/\u00a0850.50',
+          'S/\u00a00.00',
+          'S/\u00a0850.50',
+          'S/\u00a012.50',
+          'Pendiente · Vencida',
+        ],
+        ['Cuota 3', '5 mar 2025', 'S/\u00a0850.50', 'S/\u00a00.00', 'S/\u00a0850.50', 'No disponible', 'Vencida'],
+        ['Cuota 4', '5 mar 2025', 'S/\u00a0850.50', 'S/\u00a00.00', 'S/\u00a0850.50', 'No disponible', 'Sin estado'],
       ],
     },
   ])('$case', ({ given, schedule, resumen, noSaleDate }) => {
@@ -149,7 +157,7 @@ describe('statementContent', () => {
       rows: [
         [
           '4 mar 2025',
-          'S/ 850.50',
+          'S/\u00a0850.50',
           'Transferencia',
           'Cuota',
           'OP-5521',
@@ -164,13 +172,13 @@ describe('statementContent', () => {
         aPayment({ status: 'anulado', method: null, concept: undefined, operation_number: null, applications: [] }),
       ],
       rows: [
-        ['4 mar 2025', 'S/ 850.50', 'No disponible', 'No disponible', 'No disponible', 'Anulado', 'No disponible'],
+        ['4 mar 2025', 'S/\u00a0850.50', 'No disponible', 'No disponible', 'No disponible', 'Anulado', 'No disponible'],
       ],
     },
     {
       case: 'an unknown payment status word',
       payments: [aPayment({ status: 'observado' })],
-      rows: [['4 mar 2025', 'S/ 850.50', 'Transferencia', 'Cuota', 'OP-5521', 'observado', 'Cuota 3']],
+      rows: [['4 mar 2025', 'S/\u00a0850.50', 'Transferencia', 'Cuota', 'OP-5521', 'observado', 'Cuota 3']],
     },
   ])('payments: $case', ({ payments, rows }) => {
     const shown = table(statementContent(records({ payments })), 'Pagos');

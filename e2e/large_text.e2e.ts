@@ -1,0 +1,76 @@
+// The signed-in screens at the largest text on a small phone: 320 × 640, the browser's text size
+// at 200 % (its default font size at 32 px, as a phone's text setting sets it).
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { DEMO_CUSTOMERS } from '../sandbox/demo_customers.ts';
+import { failOnAppErrors } from './app_errors.ts';
+import { loginScreen } from './login_screen.ts';
+import { clearFaults, resetSandbox } from './sandbox_control.ts';
+
+test.use({ viewport: { width: 320, height: 640 } });
+
+test.beforeEach(async ({ page, request }) => {
+  await resetSandbox(request);
+  await clearFaults(request);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+});
+
+failOnAppErrors();
+
+async function signIn(page: Page) {
+  const login = loginScreen(page);
+  await login.open();
+  await login.signIn(DEMO_CUSTOMERS.complete);
+  const nav = login.signedIn;
+  return { main: page.getByRole('main'), destination: (name: string) => nav.getByRole('button', { name }) };
+}
+
+/**
+ * The number of lines that `text` takes where it is written inside `scope` (a no-break space read
+ * as a space); 0 when it is not there.
+ */
+function linesTaken(scope: Locator, text: string): Promise<number> {
+  return scope.evaluate((element, text) => {
+    const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = (node.nodeValue ?? '').replaceAll('\u00a0', ' ').indexOf(text);
+      if (at < 0) continue;
+      const range = element.ownerDocument.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + text.length);
+      const boxes = [...range.getClientRects()].filter((box) => box.width > 0);
+      return new Set(boxes.map((box) => Math.round(box.bottom))).size;
+    }
+    return 0;
+  }, text);
+}
+
+test('home: each value of the plan is at least the size of its label', async ({ page }) => {
+  const { main } = await signIn(page);
+  const metrics = main.locator('.vora-signature-card__metric');
+  await expect(metrics).toHaveCount(2);
+  const sizes = await metrics.evaluateAll((elements) =>
+    elements.map((metric) => [...metric.children].map((part) => Number.parseFloat(getComputedStyle(part).fontSize))),
+  );
+  expect(sizes.map(([label]) => label)).toEqual([24, 24]);
+  for (const [label, value] of sizes) expect(value).toBeGreaterThanOrEqual(label!);
+  const [[, balance], [, count]] = sizes as [number[], number[]];
+  expect(balance).toBeGreaterThan(count!);
+});
+
+test('words, codes and amounts each keep to one line', async ({ page }) => {
+  const { main, destination } = await signIn(page);
+
+  await destination('Cuotas').click();
+  const overview = main.getByRole('region', { name: 'Resumen del plan' });
+  await expect(overview).toContainText('22,300.00');
+  expect.soft(await linesTaken(overview, 'S/ 22,300.00')).toBe(1);
+
+  await destination('Comprobantes').click();
+  const heading = main.getByRole('heading', { name: 'Mis comprobantes' });
+  await expect(heading).toBeVisible();
+  expect.soft(await linesTaken(heading, 'comprobantes')).toBe(1);
+  const card = main.locator('.vora-receipt-card').first();
+  await expect(card).toContainText('Operación LT-0147');
+  expect.soft(await linesTaken(card, 'LT-0147')).toBe(1);
+});
