@@ -35,7 +35,14 @@ export default mergeConfig(
           // Found only when a test first imports them; optimised on discovery, they would make Vite
           // reload the page in the middle of a run and fail its first test file.
           optimizeDeps: {
-            include: ['pdfjs-dist/legacy/build/pdf.mjs', 'pdfjs-dist/legacy/web/pdf_viewer.mjs', 'pdf-lib'],
+            include: [
+              'pdfjs-dist/legacy/build/pdf.mjs',
+              'pdfjs-dist/legacy/web/pdf_viewer.mjs',
+              'pdf-lib',
+              'pdfkit',
+              'pdfkit/output',
+              'fontkit',
+            ],
           },
           test: {
             name: 'browser',

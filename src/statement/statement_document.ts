@@ -1,6 +1,7 @@
 // Lays the statement's texts out as a tagged A4 PDF (PDF/UA-1): headings, label–value lines and
 // two tables whose header row opens every page they reach, with the note and the page number at
 // the foot of every page. It runs in the statement's worker, and in Node for the benchmarks.
+import { create, type Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
 import { toBytes } from 'pdfkit/output';
 import {
@@ -10,10 +11,23 @@ import {
   statementPageLabel,
 } from './statement_rows.ts';
 
-/** Roboto, as WOFF: the font engine subsets it (its WOFF2 reader drops composite glyphs). */
+/**
+ * Roboto, read once and shared by every statement: reading a font's tables and readying its
+ * shaping is a third of a document's time, and the engine keeps what it read in the font.
+ */
 export interface StatementFonts {
-  readonly regular: Uint8Array;
-  readonly bold: Uint8Array;
+  readonly regular: Font;
+  readonly bold: Font;
+}
+
+/** Reads the fonts from WOFF files: the engine subsets those (its WOFF2 reader drops composite glyphs). */
+export function openStatementFonts(regular: Uint8Array, bold: Uint8Array): StatementFonts {
+  const open = (bytes: Uint8Array) => {
+    const font = create(bytes);
+    if (!('layout' in font)) throw new Error('not a single font');
+    return font;
+  };
+  return { regular: open(regular), bold: open(bold) };
 }
 
 const REGULAR = 'Roboto';
@@ -71,8 +85,9 @@ export async function layOutStatement(content: StatementContent, fonts: Statemen
     font: fonts.regular,
     // biome-ignore lint/suspicious/noExplicitAny: options of this release that the published types predate.
   } as any);
-  doc.registerFont(REGULAR, fonts.regular as Buffer);
-  doc.registerFont(BOLD, fonts.bold as Buffer);
+  // The engine takes a font it is handed as it is; its published types know only files and bytes.
+  doc.registerFont(REGULAR, fonts.regular as unknown as string);
+  doc.registerFont(BOLD, fonts.bold as unknown as string);
   const root = doc.struct('Document');
   doc.addStructure(root);
 

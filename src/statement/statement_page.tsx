@@ -12,6 +12,7 @@ import type { ClientProfile } from '../auth/customer_session.ts';
 import type { Now } from '../components/vora_date_selection.ts';
 import type { InstallmentPlan } from '../installments/installment_plan.ts';
 import type { InvestmentOperation } from '../investments/investment_operation.ts';
+import { loadPdfjs } from '../platform/pdfjs_renderer.ts';
 import type { StatementMaker } from '../platform/statement_maker.ts';
 import { webStatementMaker } from '../platform/web_statement_maker.ts';
 import { STATEMENT_TITLE, statementContent, statementFileTitle } from './statement_rows.ts';
@@ -55,7 +56,12 @@ export function openStatementPage(
   return openTaxPdfPage(STATEMENT_TITLE, loader, viewer, texts);
 }
 
-/** Starts the statement's worker, so that a tap on the button finds its code and fonts loaded. */
+/**
+ * Starts the statement's worker and loads the viewer's renderer, so that a tap on the button
+ * finds their code and fonts in: the tap then only reads the payments, lays out and paints.
+ */
 export function warmStatement(): void {
   webStatementMaker.warm();
+  // A renderer that fails to load now is loaded again, and its failure shown, by the viewer.
+  loadPdfjs().catch(() => {});
 }
