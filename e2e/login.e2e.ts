@@ -36,20 +36,20 @@ test.describe('the sign-in form', () => {
     await screen.dni.fill('');
     await screen.submit.click();
     await expect(page.getByText('Ingresa tu documento de identidad')).toBeVisible();
-    await expect(page.getByText('Ingresa tu contraseña', { exact: true })).toBeVisible();
+    await expect(screen.notice.getByText('Ingresa tu contraseña', { exact: true })).toBeVisible();
     await expect(screen.dni).toHaveAttribute('aria-invalid', 'true');
 
     await screen.dni.fill('4712583');
     await screen.submit.click();
     await expect(page.getByText('Ingresa un DNI de 8 dígitos')).toBeVisible();
-    await expect(page.getByText('Ingresa tu contraseña', { exact: true })).toBeVisible();
+    await expect(screen.notice.getByText('Ingresa tu contraseña', { exact: true })).toBeVisible();
 
     await screen.dni.fill('47125836');
     await screen.password.fill('x');
     await screen.dni.fill('4712583');
     await screen.submit.click();
     await expect(page.getByText('Ingresa un DNI de 8 dígitos')).toBeVisible();
-    await expect(page.getByText('Ingresa tu contraseña', { exact: true })).toHaveCount(0);
+    await expect(screen.notice.getByText('Ingresa tu contraseña', { exact: true })).toHaveCount(0);
     expect(logins).toEqual([]);
   });
 

@@ -170,7 +170,7 @@ describe('the sign-in form', () => {
     dniField()?.focus();
     await userEvent.keyboard('47125836{Enter}');
     expect(document.activeElement).toBe(passwordField());
-    expect(view.textContent).not.toContain('Ingresa tu contraseña');
+    expect(passwordField()?.getAttribute('aria-invalid')).toBeNull();
     expect(auth.signInScript.calls).toHaveLength(0);
   });
 });

@@ -41,7 +41,8 @@ describe('VoraTextField', () => {
     const view = await render(<DniField />);
     const input = view.querySelector('input')!;
     expect(input.labels?.[0]?.textContent).toBe('Documento de identidad');
-    expect(input.placeholder).toBe('DNI de 8 dígitos');
+    // The hint stays in sight while typing and is read out with the field.
+    expect(document.getElementById(input.getAttribute('aria-describedby')!)?.textContent).toBe('DNI de 8 dígitos');
     await userEvent.type(input, '12a34b5678');
     expect(input.value).toBe('12345678');
     await userEvent.type(input, '9');
@@ -61,6 +62,10 @@ describe('VoraTextField', () => {
     expect(input.getAttribute('aria-invalid')).toBe('true');
     const described = document.getElementById(input.getAttribute('aria-describedby')!);
     expect(described?.textContent).toBe('Ingresa un DNI de 8 dígitos');
+    // The error takes the hint's place.
+    expect([...view.querySelectorAll('.vora-field__note')].map((note) => note.textContent)).toEqual([
+      'Ingresa un DNI de 8 dígitos',
+    ]);
     const box = view.querySelector('.vora-field__box')!;
     expect(getComputedStyle(box).borderTopColor).toBe('rgb(186, 26, 26)');
   });
@@ -233,6 +238,28 @@ describe('select fields and list rows', () => {
     await userEvent.selectOptions(select, '9');
     expect(onValueChange).toHaveBeenCalledWith('9');
   });
+
+  test.each([
+    { text: '', width: 358, whole: false },
+    { text: '200%', width: 288, whole: true },
+  ])(
+    'at text size "$text" in $width px, the choice is written whole under the box: $whole',
+    async ({ text, width, whole }) => {
+      document.documentElement.style.fontSize = text;
+      const view = await render(
+        <div style={{ width }}>
+          <VoraSelectField
+            label="Operación"
+            value="7"
+            onValueChange={() => {}}
+            options={[{ value: '7', label: 'LT-0147 · Vora Los Álamos' }]}
+          />
+        </div>,
+      );
+      const note = () => view.querySelector('.vora-field__note')?.textContent ?? null;
+      await expect.poll(note).toBe(whole ? 'LT-0147 · Vora Los Álamos' : null);
+    },
+  );
 
   test('a row with an action is a button; a disabled one cannot be tapped and shows its subtitle', async () => {
     const onTap = vi.fn();

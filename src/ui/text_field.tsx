@@ -1,5 +1,7 @@
-// A controlled text field with a label above, a hint inside, an optional leading icon, an
-// optional trailing action and an error line under it (drawn with a red border).
+// A controlled text field with a label above, an optional leading icon, an optional trailing
+// action, and under it a hint, or in its place an error (drawn with a red border).
+// The hint is a line of its own rather than a placeholder: a placeholder is cut by the trailing
+// action at large text, is gone at the first keystroke and is not read out with the field.
 //
 // <VoraTextField
 //   label="Documento de identidad" hint="DNI de 8 dígitos" leadingIcon={idCardGlyph}
@@ -45,11 +47,13 @@ export function VoraTextField({
   const ownId = useId();
   const inputId = id ?? ownId;
   const errorId = `${inputId}-error`;
+  const hintId = `${inputId}-hint`;
   const classes = ['vora-field'];
   if (error) classes.push('vora-field--error');
   if (disabled) classes.push('vora-field--disabled');
   if (className) classes.push(className);
-  const describedBy = [rest['aria-describedby'], error ? errorId : undefined].filter(Boolean).join(' ') || undefined;
+  const note = error ? errorId : hint ? hintId : undefined;
+  const describedBy = [rest['aria-describedby'], note].filter(Boolean).join(' ') || undefined;
 
   return (
     <div className={classes.join(' ')}>
@@ -65,7 +69,6 @@ export function VoraTextField({
           id={inputId}
           className="vora-field__input"
           value={value}
-          placeholder={hint}
           disabled={disabled}
           aria-invalid={error ? true : undefined}
           aria-describedby={describedBy}
@@ -92,10 +95,16 @@ export function VoraTextField({
       </div>
       {/* An alert, so that a screen reader reads the message out when a submit attempt
           shows it, without the focus having to move to it. */}
-      {error && (
-        <p id={errorId} className="vora-field__error" role="alert">
+      {error ? (
+        <p id={errorId} className="vora-field__note vora-field__note--error" role="alert">
           {error}
         </p>
+      ) : (
+        hint && (
+          <p id={hintId} className="vora-field__note">
+            {hint}
+          </p>
+        )
       )}
     </div>
   );
