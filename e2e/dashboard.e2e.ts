@@ -308,6 +308,32 @@ test("the bell counts the active alerts, in the other sections' label too, and h
   await expect(d.bell).toHaveText('');
 });
 
+test('the alerts sheet answered late keeps its heading in place as the alerts arrive, the first time and the next', async ({
+  page,
+  request,
+}) => {
+  const d = await signIn(page);
+  const heading = d.sheet.getByRole('heading', { name: 'Notificaciones' });
+  const loading = d.sheet.getByRole('progressbar', { name: 'Cargando alertas' });
+  /** The heading's place once the sheet has stopped moving in. */
+  const settledPlace = async () => {
+    await expect.poll(() => d.sheet.locator('.vora-sheet').evaluate((panel) => panel.getAnimations().length)).toBe(0);
+    return heading.boundingBox();
+  };
+  for (const opening of ['first', 'next']) {
+    // Long enough for the sheet to finish moving in while its refresh is still unanswered.
+    await injectFault(request, { path: `${API}/notifications`, mode: 'delay', ms: 2500 });
+    await d.bell.click();
+    await expect(loading, opening).toBeVisible();
+    const before = await settledPlace();
+    await expect(loading, `${opening}: still loading when measured`).toBeVisible();
+    await expect(d.sheet.getByRole('button', { name: 'Ver mi cuota' }).first()).toBeVisible();
+    expect(await settledPlace(), opening).toEqual(before);
+    await page.keyboard.press('Escape');
+    await expect(d.sheet).toHaveCount(0);
+  }
+});
+
 test('a resume keeps the section, the chosen operation and the loaded data, and refreshes the alerts', async ({
   page,
 }) => {

@@ -10,11 +10,13 @@ export interface SandboxFault {
   readonly count?: number;
   /**
    * `status` answers `status` with `body` (JSON); `hang` never answers; `trickle` sends the
-   * answer a few bytes at a time, slowly; `close` drops the connection without an answer.
+   * answer a few bytes at a time, slowly; `close` drops the connection without an answer;
+   * `delay` answers as usual after `ms` milliseconds.
    */
-  readonly mode: 'status' | 'hang' | 'trickle' | 'close';
+  readonly mode: 'status' | 'hang' | 'trickle' | 'close' | 'delay';
   readonly status?: number;
   readonly body?: unknown;
+  readonly ms?: number;
 }
 
 async function send(request: APIRequestContext, method: 'POST' | 'DELETE', path: string, data?: unknown) {

@@ -1,10 +1,10 @@
 // Failures that the end-to-end tests ask for: the next N requests of a path answer with a
-// status, never answer, answer too slowly, or lose their connection.
+// status, never answer, answer too slowly, lose their connection, or are answered late.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as delay } from 'node:timers/promises';
 import { HttpRefusal } from './http_io.ts';
 
-export type FaultMode = 'status' | 'hang' | 'trickle' | 'close';
+export type FaultMode = 'status' | 'hang' | 'trickle' | 'close' | 'delay';
 
 export interface Fault {
   readonly path: string;
@@ -12,10 +12,14 @@ export interface Fault {
   readonly mode: FaultMode;
   readonly status: number;
   readonly body: unknown;
+  /** How long a delayed request waits before it is answered as usual. */
+  readonly delayMs: number;
   remaining: number;
 }
 
-const MODES: readonly FaultMode[] = ['status', 'hang', 'trickle', 'close'];
+const MODES: readonly FaultMode[] = ['status', 'hang', 'trickle', 'close', 'delay'];
+/** A delay stays within the app's 10-second limit: past it, `hang` is the fault to ask for. */
+const MAX_DELAY_MS = 9_000;
 
 /** A trickled answer takes this long in all, far beyond the app's 10-second limit. */
 export const TRICKLE_MS = 30_000;
@@ -24,7 +28,7 @@ const TRICKLE_STEPS = 60;
 /** Reads a fault as the control interface receives it; anything malformed is a 400. */
 export function parseFault(body: Record<string, unknown>): Fault {
   const invalid = (what: string) => new HttpRefusal(400, 'invalid_fault', what);
-  const { path, method, count = 1, mode, status, body: answer } = body;
+  const { path, method, count = 1, mode, status, body: answer, ms } = body;
   if (typeof path !== 'string' || !path.startsWith('/')) throw invalid('"path" debe ser una ruta que empiece con "/".');
   if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) {
     throw invalid('"method" debe ser un método HTTP.');
@@ -34,12 +38,16 @@ export function parseFault(body: Record<string, unknown>): Fault {
   if (mode === 'status' && !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)) {
     throw invalid('"status" debe ser un código HTTP entre 200 y 599.');
   }
+  if (mode === 'delay' && !(Number.isInteger(ms) && (ms as number) >= 1 && (ms as number) <= MAX_DELAY_MS)) {
+    throw invalid(`"ms" debe ser un entero entre 1 y ${MAX_DELAY_MS}.`);
+  }
   return {
     path: path.split('?')[0]!,
     method: typeof method === 'string' ? method.toUpperCase() : null,
     mode: mode as FaultMode,
     status: mode === 'status' ? (status as number) : 0,
     body: answer,
+    delayMs: mode === 'delay' ? (ms as number) : 0,
     remaining: count as number,
   };
 }
@@ -72,9 +80,10 @@ export class Faults {
 
 /**
  * Makes the request fail as the fault says. Gives true when the request must still be answered
- * normally (a trickle slows down the real answer); false when the fault has taken it over.
+ * normally (a trickle slows down the real answer, a delay holds it back first); false when the
+ * fault has taken it over.
  */
-export function applyFault(fault: Fault, request: IncomingMessage, response: ServerResponse): boolean {
+export async function applyFault(fault: Fault, request: IncomingMessage, response: ServerResponse): Promise<boolean> {
   switch (fault.mode) {
     case 'status': {
       const bytes = fault.body === undefined ? Buffer.alloc(0) : Buffer.from(JSON.stringify(fault.body), 'utf8');
@@ -95,6 +104,9 @@ export function applyFault(fault: Fault, request: IncomingMessage, response: Ser
       return false;
     case 'trickle':
       trickle(response);
+      return true;
+    case 'delay':
+      await delay(fault.delayMs);
       return true;
   }
 }

@@ -71,7 +71,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   async function route(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
     if (pathname.startsWith(CONTROL_ROOT)) return control(request, response, pathname);
     const fault = faults.take(request.method ?? 'GET', pathname);
-    if (fault && !applyFault(fault, request, response)) return;
+    if (fault && !(await applyFault(fault, request, response))) return;
     if (pathname.startsWith(API_ROOT)) {
       if (crossOrigin(request, response)) return;
       return api(request, response, pathname);

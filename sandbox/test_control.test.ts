@@ -96,11 +96,20 @@ describe('faults', () => {
     expect(received).toBeLessThan(Number(response.headers.get('content-length')) / 4);
   });
 
+  test('a delay fault answers as usual, only that much later', async () => {
+    await control('POST', 'faults', { path: profile, mode: 'delay', ms: 400 });
+    const started = performance.now();
+    expect((await read()).status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(400);
+  });
+
   test.each([
     ['no path', { mode: 'status', status: 503 }],
     ['an unknown mode', { path: profile, mode: 'slow' }],
     ['a status mode without status', { path: profile, mode: 'status' }],
     ['a count of zero', { path: profile, mode: 'close', count: 0 }],
+    ['a delay without ms', { path: profile, mode: 'delay' }],
+    ['a delay past the app’s time limit', { path: profile, mode: 'delay', ms: 10_000 }],
   ])('a fault with %s is refused with 400', async (_, fault) => {
     expect((await control('POST', 'faults', fault)).status).toBe(400);
   });

@@ -140,6 +140,23 @@ describe('NotificationSheet', () => {
     expect(sheet.querySelector('[role="progressbar"]')).toBeNull();
   });
 
+  test('a refresh inside the open sheet, and a shorter list after it, leave the heading where it was', async () => {
+    const three = [anAlert(), anAlert({ kind: 'overdue' }), anAlert({ kind: 'upcoming' })];
+    const { alerts, sheet, titles } = await openSheet(Promise.resolve(three));
+    await expect.poll(titles).toHaveLength(3);
+    const panel = sheet.closest<HTMLElement>('.vora-sheet')!;
+    await expect.poll(() => panel.getAnimations().length).toBe(0);
+    const place = () => sheet.querySelector('h2')!.getBoundingClientRect().top;
+    const before = place();
+    let finish: (list: readonly InstallmentAlert[]) => void = () => {};
+    alerts.set(new Promise((resolve) => (finish = resolve)));
+    await expect.poll(() => sheet.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(place()).toBe(before);
+    finish([anAlert()]);
+    await expect.poll(titles).toHaveLength(1);
+    expect(place()).toBe(before);
+  });
+
   test.each([
     { failure: AuthFailure.connection, message: AuthFailure.connection.message },
     { failure: new SyntaxError('not a failure of the service'), message: 'No se pudieron cargar tus alertas.' },

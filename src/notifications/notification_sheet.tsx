@@ -17,6 +17,7 @@ import { errorGlyph, eventGlyph, type Glyph, paymentsGlyph, refreshGlyph, schedu
 import { Icon } from '../ui/icon.tsx';
 import { useLayerRoute } from '../ui/layers.tsx';
 import { LinearProgress } from '../ui/progress.tsx';
+import { useSteadySheet } from '../ui/steady_sheet.tsx';
 import { useObservable, usePromise } from '../ui/use_async.tsx';
 import { type InstallmentAlert, InstallmentAlertKind } from './installment_alert.ts';
 
@@ -43,6 +44,8 @@ export function NotificationSheet({ alerts, onRefresh }: NotificationSheetProps)
   const request = usePromise(useObservable(alerts));
   const route = useLayerRoute<InstallmentAlert>();
   const data = request.status === 'done' ? request.value : null;
+  // The sheet opens with a refresh: it keeps its place while the alerts come in.
+  useSteadySheet(request.status !== 'pending');
 
   let rows: ReactNode;
   if (request.status === 'pending') {

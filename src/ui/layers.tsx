@@ -9,7 +9,8 @@
 //   closeAllAboveRoot();                 // every layer closes, every promise resolves to undefined
 //
 // Inside a layer: `const route = useLayerRoute<T>(); route.close(value)`; `useDismissBlock(busy)`
-// keeps back, Escape, outside taps and drags from closing it while `busy`. Results are
+// keeps back, Escape, outside taps and drags from closing it while `busy`; in a sheet,
+// `useSteadySheet(loaded)` (steady_sheet.tsx) keeps its height while its rows load. Results are
 // `undefined` when the layer was dismissed. Layers are rendered by the host, so React context
 // of the opener does not reach them: pass what they need as props.
 // On the root screen, `useBackHandler(enabled, onBack)` turns the back action into `onBack`.
@@ -31,6 +32,7 @@ import './layers.css';
 import { webNavigationHistory } from '../platform/web_navigation_history.ts';
 import { type Layer, type LayerKind, type LayerOptions, LayerStack } from './layer_stack.ts';
 import { SnackBarOutlet } from './snack_bar.tsx';
+import { SteadyContent } from './steady_sheet.tsx';
 
 export type { LayerOptions } from './layer_stack.ts';
 
@@ -243,7 +245,9 @@ function LayerView({ layer, isTop, leaving }: { layer: Layer; isTop: boolean; le
     >
       <RouteContext.Provider value={route.current}>
         {kind === 'sheet' ? (
-          <SheetPanel maxHeight={layer.options.maxHeight ?? 9 / 16}>{layer.content as ReactNode}</SheetPanel>
+          <SheetPanel label={layer.options.label} maxHeight={layer.options.maxHeight ?? 9 / 16}>
+            {layer.content as ReactNode}
+          </SheetPanel>
         ) : kind === 'dialog' ? (
           <div className="vora-dialog">{layer.content as ReactNode}</div>
         ) : (
@@ -260,7 +264,7 @@ function LayerView({ layer, isTop, leaving }: { layer: Layer; isTop: boolean; le
 const DRAG_CLOSE_FRACTION = 1 / 3;
 const FLICK_PX_PER_MS = 0.7;
 
-function SheetPanel({ maxHeight, children }: { maxHeight: number; children: ReactNode }) {
+function SheetPanel({ label, maxHeight, children }: { label: string; maxHeight: number; children: ReactNode }) {
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<{ y: number; time: number; dy: number } | null>(null);
 
@@ -304,7 +308,7 @@ function SheetPanel({ maxHeight, children }: { maxHeight: number; children: Reac
       >
         <span className="vora-sheet__handle" />
       </div>
-      <div className="vora-sheet__content">{children}</div>
+      <SteadyContent label={label}>{children}</SteadyContent>
     </div>
   );
 }
