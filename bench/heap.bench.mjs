@@ -40,6 +40,12 @@ async function cycle(page) {
   }
 }
 
+/**
+ * The heap after a forced collection: what V8 holds in all, and of it the JavaScript objects alone,
+ * from a heap snapshot. The rest is compiled code, which V8 keeps adding to as it optimises what
+ * runs often, and the browser's own objects (the resource timings and layout shifts it buffers up
+ * to a fixed count, what the driver's network agent keeps of each request).
+ */
 async function heapAfterGc(cdp) {
   // Twice: the first collection's finalisers free more for the second.
   await cdp.send('HeapProfiler.collectGarbage');
@@ -47,7 +53,30 @@ async function heapAfterGc(cdp) {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return { heap: usedSize, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
+  return {
+    heap: usedSize,
+    objects: await objectBytes(cdp),
+    nodes: metric('Nodes'),
+    listeners: metric('JSEventListeners'),
+  };
+}
+
+const NOT_OBJECTS = new Set(['code', 'native', 'synthetic', 'hidden', 'object shape']);
+
+async function objectBytes(cdp) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const types = snapshot.meta.node_types[typeAt];
+  let bytes = 0;
+  for (let at = 0; at < nodes.length; at += fields.length)
+    if (!NOT_OBJECTS.has(types[nodes[at + typeAt]])) bytes += nodes[at + sizeAt];
+  return bytes;
 }
 
 async function main() {
@@ -82,14 +111,22 @@ async function main() {
     );
     for (const mark of marks)
       console.log(
-        `cycle ${String(mark.cycle).padStart(3)}: heap ${(mark.heap / 1024).toFixed(0)} KiB, ${mark.nodes} DOM nodes, ${mark.listeners} event listeners`,
+        `cycle ${String(mark.cycle).padStart(3)}: heap ${(mark.heap / 1024).toFixed(0)} KiB, JavaScript objects ${(mark.objects / 1024).toFixed(0)} KiB, ${mark.nodes} DOM nodes, ${mark.listeners} event listeners`,
       );
     const [start, middle, end] = marks;
-    const perCycle = (from, to) => (to.heap - from.heap) / (to.cycle - from.cycle);
-    console.log(`heap growth per cycle, first half: ${perCycle(start, middle).toFixed(0)} B`);
-    console.log(`heap growth per cycle, second half: ${perCycle(middle, end).toFixed(0)} B`);
-    if (perCycle(middle, end) >= TARGET_BYTES_PER_CYCLE)
-      console.log(`heap: the second half grows ${perCycle(middle, end).toFixed(0)} B per cycle, over the target`);
+    const perCycle = (key, from, to) => (to[key] - from[key]) / (to.cycle - from.cycle);
+    for (const [key, what] of [
+      ['heap', 'heap'],
+      ['objects', 'JavaScript objects'],
+    ])
+      console.log(
+        `${what} growth per cycle: first half ${perCycle(key, start, middle).toFixed(0)} B, second half ${perCycle(key, middle, end).toFixed(0)} B`,
+      );
+    const second = perCycle('objects', middle, end);
+    if (second >= TARGET_BYTES_PER_CYCLE)
+      console.log(
+        `heap: the JavaScript objects grow ${second.toFixed(0)} B per cycle in the second half, over the target`,
+      );
   } finally {
     await browser.close();
     await sandbox.close();
