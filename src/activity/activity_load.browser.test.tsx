@@ -101,8 +101,13 @@ test.each([
       };
     },
   },
-])('$page, visited 50 times, keeps the records of no visit but the last', async ({ cards, visit }) => {
-  const records = await visitAgainAndAgain(visit, cards);
-  // At most the last visit's: React keeps the last root that ran effects until another does.
-  expect(await survivors(records)).toBeLessThanOrEqual(RECORDS_PER_VISIT);
-});
+])(
+  '$page, visited 50 times, keeps the records of no visit but the last',
+  async ({ cards, visit }) => {
+    const records = await visitAgainAndAgain(visit, cards);
+    // At most the last visit's: React keeps the last root that ran effects until another does.
+    expect(await survivors(records)).toBeLessThanOrEqual(RECORDS_PER_VISIT);
+    // A hundred screens drawn: on a busy machine that takes longer than one test usually may.
+  },
+  120_000,
+);

@@ -10,34 +10,36 @@ test('a view disposed while pages are still being fetched, its document closed, 
   const pdfjs = await loadPdfjs();
   const task = pdfjs.library.getDocument({ data: await made.save(), worker: pdfjs.worker, isEvalSupported: false });
   const document = await task.promise;
-  // The pages after the first arrive late, as they do from a large document: each waits until
-  // the view is gone.
+  // The pages after the first arrive late, as they do from a large document: each one the
+  // worker has answered is held until the view is gone. (One it has not answered by the time the
+  // document closes is never answered, and never reaches the view.)
   const getPage = document.getPage.bind(document);
   let disposed: () => void = () => {};
   const gone = new Promise<void>((resolve) => {
     disposed = resolve;
   });
   const late: Promise<unknown>[] = [];
-  document.getPage = (number: number) => {
-    const page = getPage(number).then(async (page) => {
-      if (number > 1) await gone;
-      return page;
+  document.getPage = (number: number) =>
+    getPage(number).then((page) => {
+      if (number === 1) return page;
+      const held = gone.then(() => page);
+      late.push(held);
+      return held;
     });
-    if (number > 1) late.push(page);
-    return page;
-  };
   const box = window.document.body.appendChild(window.document.createElement('div'));
   box.style.cssText = 'position: absolute; inset: 0; overflow: auto';
   const reported = vi.spyOn(console, 'error');
   try {
     const view = showPdfjsPages(pdfjs, document, box);
-    await vi.waitFor(() => expect(box.querySelector('[data-page-number="1"][data-painted="true"]')).not.toBeNull());
+    await vi.waitFor(() => expect(box.querySelector('[data-page-number="1"][data-painted="true"]')).not.toBeNull(), {
+      timeout: 10_000,
+    });
+    await vi.waitFor(() => expect(late.length).toBeGreaterThan(0), { timeout: 10_000 });
     view.dispose();
     await task.destroy();
     disposed();
-    expect(late.length).toBeGreaterThan(0);
     // What the view does with a page that arrives after it is gone runs before this.
-    await Promise.allSettled(late);
+    await Promise.all(late);
     await afterNextFrame();
     expect(reported).not.toHaveBeenCalled();
   } finally {
