@@ -8,7 +8,7 @@ import { PdfjsRenderer } from '../platform/pdfjs_renderer.ts';
 import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
 import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { TaxPdfCache } from './tax_pdf_cache.ts';
-import { openTaxPdfPage, pdfFileName } from './tax_pdf_page.tsx';
+import { openTaxPdfPage } from './tax_pdf_page.tsx';
 
 afterEach(async () => {
   await closeEveryLayer();
@@ -168,8 +168,4 @@ describe('TaxPdfPage', () => {
       expect(handed[0]!.bytes).toEqual(bytes);
     },
   );
-
-  test('a file name keeps no path separator or other character a file name cannot hold', () => {
-    expect(pdfFileName('F001/../00\\45:"x"')).toBe('F001-..-00-45--x-.pdf');
-  });
 });

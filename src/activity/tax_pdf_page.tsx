@@ -16,6 +16,7 @@ import { pushPage } from '../ui/layers.tsx';
 import { CircularProgress } from '../ui/progress.tsx';
 import { showSnackBar } from '../ui/snack_bar.tsx';
 import { ActivityState } from './activity_components.tsx';
+import { pdfFileName } from './pdf_file_name.ts';
 import { taxPdfCache } from './tax_pdf_cache.ts';
 import { receiptPdfFailure, TaxPdfViewer, type TaxPdfViewerDeps } from './tax_pdf_viewer.ts';
 
@@ -25,12 +26,6 @@ export function pageCountText(count: number): string {
 }
 
 const PDF_TYPE = 'application/pdf';
-
-/** The name the shared or saved file takes: the title, without what a file name cannot hold. */
-export function pdfFileName(title: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed.
-  return `${title.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '-')}.pdf`;
-}
 
 /** What tells one kind of PDF from another in the viewer: its texts and its file's name. */
 export interface PdfPageTexts {

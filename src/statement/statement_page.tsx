@@ -5,7 +5,8 @@
 //
 //   openStatementPage(plan, { profile, operation, payments: paymentRepository });
 import type { PaymentRepository } from '../activity/activity_repository.ts';
-import { openTaxPdfPage, type PdfPageTexts, pdfFileName, type TaxPdfHandoff } from '../activity/tax_pdf_page.tsx';
+import { pdfFileName } from '../activity/pdf_file_name.ts';
+import { openTaxPdfPage, type PdfPageTexts, type TaxPdfHandoff } from '../activity/tax_pdf_page.tsx';
 import type { TaxPdfViewerDeps } from '../activity/tax_pdf_viewer.ts';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import type { ClientProfile } from '../auth/customer_session.ts';

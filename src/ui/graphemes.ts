@@ -20,3 +20,8 @@ export function graphemePrefix(text: string, maxLength: number): string {
   }
   return text.slice(0, end);
 }
+
+/** The user-perceived characters of `text`, in order, found as they are asked for. */
+export function* graphemesOf(text: string): Generator<string> {
+  for (const { segment } of graphemes.segment(text)) yield segment;
+}
