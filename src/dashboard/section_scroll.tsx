@@ -72,7 +72,9 @@ export function useSectionScroll(section: string): RefCallback<HTMLElement> {
 /**
  * A section's list that stays built while another is shown, merely hidden: the browser keeps its
  * layout and its offset, so showing it again costs a paint instead of building and laying out
- * the section anew. Hidden, it can be neither seen, touched, focused nor read out.
+ * the section anew. Hidden, it can be neither seen, touched, focused nor read out. Its column is
+ * the page's main landmark only while shown, so the page has one however many lists it keeps; a
+ * role, since turning a `<main>` into another element would build the whole section again.
  */
 export function KeptList({
   listRef,
@@ -85,9 +87,9 @@ export function KeptList({
 }) {
   return (
     <div ref={listRef} className={shown ? SECTION_LIST : `${SECTION_LIST} ${SECTION_LIST}--hidden`}>
-      <main className="vora-dashboard__column" tabIndex={-1}>
+      <div className="vora-dashboard__column" role={shown ? 'main' : undefined} tabIndex={-1}>
         {children}
-      </main>
+      </div>
     </div>
   );
 }
