@@ -2,9 +2,9 @@ import { graphemesOf } from '../ui/graphemes.ts';
 
 // What no file name may hold on the systems a shared PDF can land on.
 const RESERVED = /[\\/:*?"<>|]/g;
-// Controls, format characters (the bidi overrides among them, which can make "fdp.exe" read as
-// "exe.pdf"), line and paragraph separators, and halves of broken surrogate pairs: invisible or
-// misleading in a name, or not storable at all.
+// Controls, format characters (the bidi overrides among them: "F001" U+202E "gpj" shows as a name
+// ending in ".jpg"), line and paragraph separators, and halves of broken surrogate pairs: invisible
+// or misleading in a name, or not storable at all.
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/gu;
 // Most file systems hold 255 bytes of UTF-8 in a name; the room left is for a copy's " (2)".
 const MAX_STEM_BYTES = 200;
