@@ -5,7 +5,7 @@ import { DEMO_CUSTOMERS } from '../sandbox/demo_customers.ts';
 import { seriousViolations } from './accessibility.ts';
 import { failOnAppErrors } from './app_errors.ts';
 import { API, loginScreen } from './login_screen.ts';
-import { clearFaults, injectFault, resetSandbox } from './sandbox_control.ts';
+import { clearFaults, expireSessions, injectFault, resetSandbox } from './sandbox_control.ts';
 
 // The complete customer's LT-0147 (operation 2301) has 24 instalments and a few payments.
 const PAYMENTS = `${API}/investments/2301/payments`;
@@ -101,6 +101,18 @@ test('with the payments request failing, the failure and "Reintentar", which the
   expect(await seriousViolations(page), 'the failed statement').toEqual([]);
   await s.viewer.getByRole('button', { name: 'Reintentar' }).click();
   await expect(s.pageCount).toHaveText(/^\d+ páginas?$/, { timeout: 15_000 });
+});
+
+test('an expired session while the statement is prepared returns to the sign-in form', async ({ page, request }) => {
+  const s = await openInstallments(page);
+  await expireSessions(request, DEMO_CUSTOMERS.complete.dni, 0);
+  await s.button.click();
+  await expect(page.getByRole('alert')).toHaveText('Tu sesión ha finalizado. Ingresa nuevamente.');
+  await expect(s.login.submit).toBeVisible();
+  await expect(s.viewer).toHaveCount(0);
+  await expect
+    .poll(() => storedNames(page).then((names) => names.filter((name) => name.startsWith('vora-pdf-'))))
+    .toEqual([]);
 });
 
 test('after sign-out nothing of the statement is left in the origin\u2019s storage', async ({ page }) => {
