@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { ambarixOrigin, pageSecurityPolicy } from './scripts/build_settings.mjs';
@@ -22,6 +23,13 @@ function contentSecurityPolicy(): Plugin {
 
 export default defineConfig({
   plugins: [react(), contentSecurityPolicy(), installableApp(), pdfjsAssets(), firstScreenPrerender()],
+  // The statement's layout library reads fonts through the engine's entry for its own needs
+  // (src/statement/latin_fontkit.ts); everything else of that package stays out of the build.
+  resolve: {
+    alias: [
+      { find: /^fontkit$/, replacement: fileURLToPath(new URL('./src/statement/latin_fontkit.ts', import.meta.url)) },
+    ],
+  },
   define: { __AMBARIX_ORIGIN__: JSON.stringify(origin) },
   base: '/',
   build: { target: 'es2022', sourcemap: false },

@@ -41,7 +41,9 @@ export default mergeConfig(
               'pdf-lib',
               'pdfkit',
               'pdfkit/output',
-              'fontkit',
+              'fontkit/core',
+              'fontkit/formats/TTFFont',
+              'fontkit/formats/WOFFFont',
             ],
           },
           test: {
