@@ -162,6 +162,23 @@ describe('the date sheet', () => {
     await expect.element(sheet().getByRole('button', { name: 'Hasta: 31/05/2024' })).toBeVisible();
   });
 
+  test('a date typed a field at a time is not put back before it is finished', async () => {
+    // WebKit reports every keystroke of a typed date with the fields so far: the year 2027
+    // arrives as 0002, 0020, 0202, then 2027, the first three below the lowest year allowed.
+    await renderFilter();
+    await openSheet();
+    await userEvent.click(chip('Personalizado'));
+    const input = dateInput('Desde').element() as HTMLInputElement;
+    // The engine's own setter: React watches the element's, and would take the change as its own.
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    for (const typed of ['0002-01-31', '0020-01-31', '0202-01-31', '2027-01-31']) {
+      setValue?.call(input, typed);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      expect(input.value).toBe(typed);
+    }
+    await expect.element(sheet().getByRole('button', { name: 'Desde: 31/01/2027' })).toBeVisible();
+  });
+
   test.each([
     {
       how: 'Limpiar filtros',

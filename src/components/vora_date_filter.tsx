@@ -3,7 +3,7 @@
 // hands back a new selection only when the customer applies or clears.
 //
 //   <VoraDateFilter value={dates} onChanged={setDates} />
-import { type ChangeEvent, type MouseEvent, useId, useRef, useState } from 'react';
+import { type ChangeEvent, type MouseEvent, useId, useLayoutEffect, useRef, useState } from 'react';
 import './vora_date_filter.css';
 import { RecordDate } from '../activity/record_date.ts';
 import { VoraButton, VoraIconButton } from '../ui/button.tsx';
@@ -152,6 +152,14 @@ function DatePick({
 }) {
   const buttonId = useId();
   const input = useRef<HTMLInputElement>(null);
+  const value = inputValue(date);
+
+  // The input is left uncontrolled. Typed from the keyboard, some engines report every
+  // keystroke, with the fields so far ("0002-01-31" on the way to 2027); a controlled input
+  // would be put back to the last pick after each of them, and no typed date could be finished.
+  useLayoutEffect(() => {
+    if (input.current && input.current.value !== value) input.current.value = value;
+  }, [value]);
 
   const open = () => {
     const element = input.current;
@@ -192,7 +200,7 @@ function DatePick({
         // Without a date chosen the picker opens on today by itself. The input is not set to
         // today: picking the date an input already holds reports no change, so today could
         // never be picked.
-        value={inputValue(date)}
+        defaultValue={value}
         onChange={changed}
       />
     </div>
