@@ -30,15 +30,18 @@ export function showPdfjsPages(pdfjs: Pdfjs, document: PDFDocumentProxy, contain
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
   type ViewerOptions = ConstructorParameters<typeof PDFViewer>[0];
-  // `abortSignal` (which removes the viewer's listeners) is missing from pdf.js's typings.
-  const options: ViewerOptions & { abortSignal: AbortSignal } = {
+  // The viewer is given no `abortSignal` of ours. pdf.js joins it to the text layers' own with
+  // `AbortSignal.any`, and WebKit loses such a joined signal once it is garbage collected: the
+  // document's `selectionchange` listener then outlives the viewer, and every selection in the
+  // app afterwards throws inside it. Without ours, pdf.js removes that listener itself when the
+  // last page goes; its other listeners sit on the pages' elements, which go with them.
+  const options: ViewerOptions = {
     container,
     viewer: pages,
     eventBus,
     linkService,
     // pdf.js types it as its own class; the viewer only calls the methods given here.
     l10n: silentL10n as unknown as ViewerOptions['l10n'],
-    abortSignal: stop.signal,
     maxCanvasPixels: MAX_CANVAS_PIXELS,
     // The one cap is the fixed one above, not a multiple of the screen's area.
     capCanvasAreaFactor: -1,
