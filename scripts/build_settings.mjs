@@ -16,7 +16,8 @@ export function pageSecurityPolicy(origin = ambarixOrigin()) {
     "script-src 'self' 'wasm-unsafe-eval'",
     `connect-src 'self' ${new URL(origin).origin}`,
     "worker-src 'self' blob:",
-    "manifest-src 'self'",
+    // No `manifest-src`: WebKit does not know it and logs an error for it on every load, and
+    // `default-src 'self'` already holds the manifest to the app's own origin everywhere else.
     "img-src 'self' blob: data:",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",

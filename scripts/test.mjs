@@ -1,7 +1,7 @@
 // The README's test command: every layer in order, stopping at the first that fails.
 import { spawnSync } from 'node:child_process';
 
-const layers = ['check', 'test:unit', 'test:browser', 'test:e2e'];
+const layers = ['check', 'test:unit', 'test:browser', 'test:e2e', 'test:engines'];
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 for (const layer of layers) {

@@ -31,7 +31,7 @@ export async function launchFirefox(executablePath: string): Promise<EngineDrive
     async reload() {
       await page.reload();
     },
-    value: (expression) => page.evaluate(expression),
+    value: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
     async element(expression) {
       const found = await page.evaluateHandle(expression);
       const element = found.asElement();

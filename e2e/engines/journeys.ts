@@ -11,6 +11,11 @@ export interface JourneyContext {
   readonly photoPath: string;
   /** Puts the sandbox's data back as it was (the password journey changes it). */
   readonly resetSandbox: () => Promise<void>;
+  /**
+   * The console errors of a first load, for an engine whose driver sees the console only once
+   * the page has loaded; the others see it from the start.
+   */
+  readonly firstLoadErrors?: (url: string) => Promise<string[]>;
 }
 
 export interface Journey {
@@ -48,8 +53,22 @@ async function elementOf(driver: EngineDriver, expression: string, what: string)
 const probe = 'window.__voraProbe';
 const find = (role: string, name: string, exact = true) => `${probe}.find(${q(role)}, ${q(name)}, ${exact})`;
 
+/**
+ * Waits until no finite animation runs: a sheet or page still sliding in would move its controls
+ * from under a click aimed at where they were. Endless ones (progress indicators) never finish.
+ */
+async function settled(driver: EngineDriver): Promise<void> {
+  await until(
+    driver,
+    `document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity)`,
+    'the motion on screen to end',
+  );
+}
+
 async function tap(driver: EngineDriver, role: string, name: string, exact = true): Promise<void> {
-  await driver.click(await elementOf(driver, find(role, name, exact), `the ${role} "${name}"`));
+  const element = await elementOf(driver, find(role, name, exact), `the ${role} "${name}"`);
+  await settled(driver);
+  await driver.click(element);
 }
 
 async function see(driver: EngineDriver, text: string, timeout = WAIT_MS): Promise<void> {
@@ -69,9 +88,13 @@ async function typeInto(driver: EngineDriver, role: string, label: string, text:
 
 async function section(driver: EngineDriver, label: string): Promise<void> {
   const bar = `document.querySelector('nav[aria-label="Secciones"]')`;
-  await driver.click(
-    await elementOf(driver, `${probe}.all('button', ${q(label)}, true, ${bar})[0] ?? null`, `the section "${label}"`),
+  const button = await elementOf(
+    driver,
+    `${probe}.all('button', ${q(label)}, true, ${bar})[0] ?? null`,
+    `the section "${label}"`,
   );
+  await settled(driver);
+  await driver.click(button);
 }
 
 async function signIn(context: JourneyContext): Promise<void> {
@@ -102,6 +125,13 @@ const typedDate = (day: string, month: string, year: string) => `(() => {
 })()`;
 
 export const JOURNEYS: readonly Journey[] = [
+  {
+    name: 'the first load, with no console error',
+    async run({ origin, firstLoadErrors }) {
+      const errors = (await firstLoadErrors?.(`${origin}/`)) ?? [];
+      if (errors.length > 0) throw new Error(`the first load logged:\n    ${errors.join('\n    ')}`);
+    },
+  },
   {
     name: 'sign-in, and the session restored after a reload',
     async run(context) {
@@ -155,6 +185,8 @@ export const JOURNEYS: readonly Journey[] = [
   {
     name: "an instalment's detail and its calendar file",
     async run({ driver }) {
+      await tap(driver, 'button', 'Vencidas');
+      await until(driver, `${listedInstallments} === 3`, 'the 3 overdue instalments');
       await tap(driver, 'button', 'Cuota 15');
       await until(driver, `${find('dialog', 'Cuota 15')} !== null`, 'the detail of "Cuota 15"');
       await tap(driver, 'button', 'Agregar al calendario');
@@ -164,8 +196,9 @@ export const JOURNEYS: readonly Journey[] = [
         'the calendar file',
       );
       if (!file.text?.includes('BEGIN:VEVENT')) throw new Error('the calendar file holds no event');
-      await tap(driver, 'button', 'Cerrar');
+      await tap(driver, 'button', 'Cerrar detalle');
       await gone(driver, 'dialog', 'Cuota 15');
+      await tap(driver, 'button', 'Todas');
     },
   },
   {
@@ -174,11 +207,16 @@ export const JOURNEYS: readonly Journey[] = [
       await section(driver, 'Inicio');
       await tap(driver, 'button', 'Mis pagos');
       await until(driver, `document.querySelectorAll('dialog[open] .vora-payment-card').length > 5`, 'the payments');
-      const card = await elementOf(driver, `document.querySelector('dialog[open] .vora-payment-card [role="button"], dialog[open] .vora-payment-card button')`, 'a payment card');
+      const card = await elementOf(
+        driver,
+        `document.querySelector('dialog[open] .vora-payment-card [role="button"], dialog[open] .vora-payment-card button')`,
+        'a payment card',
+      );
+      await settled(driver);
       await driver.click(card);
       await until(driver, `${find('dialog', 'Detalle del pago')} !== null`, "the payment's detail");
-      await see(driver, 'Número de operación');
-      await tap(driver, 'button', 'Cerrar');
+      await see(driver, 'Estado del pago');
+      await tap(driver, 'button', 'Cerrar detalle');
       await gone(driver, 'dialog', 'Detalle del pago');
       await tap(driver, 'button', 'Volver');
       await gone(driver, 'dialog', 'Historial de abonos');
@@ -190,9 +228,10 @@ export const JOURNEYS: readonly Journey[] = [
       await section(driver, 'Comprobantes');
       const card = await elementOf(
         driver,
-        `${probe}.all('button', 'Ver PDF', true, [...document.querySelectorAll('.vora-receipt-card')].find((c) => c.textContent.includes('B001-00000105')))[0] ?? null`,
-        '"Ver PDF" of B001-00000105',
+        `${probe}.all('button', 'Ver PDF', true, [...document.querySelectorAll('.vora-receipt-card')].find((c) => c.textContent.includes('F001-00000045')))[0] ?? null`,
+        '"Ver PDF" of F001-00000045',
       );
+      await settled(driver);
       await driver.click(card);
       await until(
         driver,
@@ -242,8 +281,12 @@ export const JOURNEYS: readonly Journey[] = [
       await tap(driver, 'button', 'Notificaciones', false);
       await until(driver, `${find('dialog', 'Notificaciones')} !== null`, 'the alerts sheet');
       await until(driver, `${find('progressbar', 'Cargando alertas')} === null`, 'the alerts loaded');
-      await tap(driver, 'button', 'Cerrar');
+      // An alert's "Ver mi cuota" closes the sheet and opens that instalment's detail.
+      await tap(driver, 'button', 'Ver mi cuota');
       await gone(driver, 'dialog', 'Notificaciones');
+      await until(driver, `${find('dialog', 'Cuota ', false)} !== null`, "the alert's instalment");
+      await tap(driver, 'button', 'Cerrar detalle');
+      await until(driver, `${find('dialog', 'Cuota ', false)} === null`, 'the detail closed');
     },
   },
   {

@@ -7,7 +7,9 @@
   const handed = [];
   const blobs = new Map();
 
-  window.addEventListener('error', (event) => errors.push(`page error: ${event.message}`));
+  window.addEventListener('error', (event) =>
+    errors.push(`page error: ${event.message} ${event.error?.stack ?? ''}`.trim()),
+  );
   window.addEventListener('unhandledrejection', (event) =>
     errors.push(`unhandled rejection: ${event.reason?.message ?? String(event.reason)}`),
   );
@@ -50,7 +52,8 @@
     button: 'button, [role="button"], input[type="button"], input[type="submit"]',
     heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
     dialog: 'dialog[open], [role="dialog"]',
-    textbox: 'input:not([type]), input[type="text"], input[type="password"], input[type="email"], input[type="tel"], textarea',
+    textbox:
+      'input:not([type]), input[type="text"], input[type="password"], input[type="email"], input[type="tel"], textarea',
     combobox: 'select, [role="combobox"]',
     checkbox: 'input[type="checkbox"], [role="checkbox"]',
     img: 'img, [role="img"], svg[aria-label]',
@@ -129,6 +132,5 @@
     all,
     text,
     labelOf,
-    pageText: () => normal(scope().innerText ?? scope().textContent),
   };
 })();

@@ -9,17 +9,19 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { Agent, fetch as undiciFetch } from 'undici';
 import { buildApp, freePort, startSandbox } from '../../bench/app_sandbox.mjs';
-import { ensureDebianCommand } from '../../scripts/chromium.mjs';
 import { DEMO_CUSTOMERS } from '../../sandbox/demo_customers.ts';
+import { ensureDebianCommand } from '../../scripts/chromium.mjs';
 import type { EngineDriver } from './driver.ts';
 import { launchFirefox } from './firefox_driver.ts';
 import { JOURNEYS, type JourneyContext } from './journeys.ts';
-import { launchWebKit } from './webkit_driver.ts';
+import { launchWebKit, webkitFirstLoadErrors } from './webkit_driver.ts';
 
 interface Engine {
   readonly name: string;
   /** The driver, or why the engine cannot run on this machine. */
-  prepare(): { launch: () => Promise<EngineDriver> } | { skipped: string };
+  prepare():
+    | { launch: () => Promise<EngineDriver>; firstLoadErrors?: (url: string) => Promise<string[]> }
+    | { skipped: string };
 }
 
 function installed(command: string, debianPackage: string): string | null {
@@ -41,7 +43,9 @@ const ENGINES: readonly Engine[] = [
     name: 'Firefox',
     prepare() {
       const missing = installed('firefox-esr', 'firefox-esr');
-      return missing ? { skipped: missing } : { launch: () => launchFirefox(process.env.FIREFOX_PATH ?? pathOf('firefox-esr')) };
+      return missing
+        ? { skipped: missing }
+        : { launch: () => launchFirefox(process.env.FIREFOX_PATH ?? pathOf('firefox-esr')) };
     },
   },
   {
@@ -53,7 +57,10 @@ const ENGINES: readonly Engine[] = [
         .flatMap((arch) => ['4.1', '4.0'].map((api) => `/usr/lib/${arch}/webkit2gtk-${api}/MiniBrowser`))
         .find((path) => existsSync(path));
       if (!browser) return { skipped: 'No MiniBrowser found beside WebKitWebDriver.' };
-      return { launch: () => launchWebKit(pathOf('WebKitWebDriver'), browser) };
+      return {
+        launch: () => launchWebKit(pathOf('WebKitWebDriver'), browser),
+        firstLoadErrors: (url) => webkitFirstLoadErrors(browser, url),
+      };
     },
   },
 ];
@@ -62,7 +69,12 @@ const insecure = new Agent({ connect: { rejectUnauthorized: false } });
 
 async function main(): Promise<number> {
   const started = Date.now();
-  const prepared = ENGINES.map((engine) => ({ engine, ready: engine.prepare() }));
+  // ENGINES=webkit (or firefox) runs one engine only, while a journey is being mended.
+  const only = process.env.ENGINES?.toLowerCase().split(',');
+  const prepared = ENGINES.filter((engine) => !only || only.includes(engine.name.toLowerCase())).map((engine) => ({
+    engine,
+    ready: engine.prepare(),
+  }));
   const port = await freePort();
   const app = await buildApp('engines', port);
   const sandbox = await startSandbox(app, port);
@@ -70,7 +82,11 @@ async function main(): Promise<number> {
   await mkdir(fixtures, { recursive: true });
   const photoPath = join(fixtures, 'retrato.jpg');
   await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#C97B3A' } })
-    .composite([{ input: Buffer.from('<svg width="1600" height="1200"><circle cx="800" cy="520" r="260" fill="#F2D7B6"/></svg>') }])
+    .composite([
+      {
+        input: Buffer.from('<svg width="1600" height="1200"><circle cx="800" cy="520" r="260" fill="#F2D7B6"/></svg>'),
+      },
+    ])
     .jpeg({ quality: 90 })
     .toFile(photoPath);
   const control = async (path: string) => {
@@ -87,12 +103,19 @@ async function main(): Promise<number> {
         continue;
       }
       await control('reset');
+      // Before the session: the check runs a browser of its own, which must be the only one.
+      const firstLoad = await ready.firstLoadErrors?.(`${sandbox.url}/`);
       let driver: EngineDriver;
       try {
         driver = await ready.launch();
       } catch (error) {
         failed = true;
-        results.push({ engine: engine.name, version: '', journey: 'all', outcome: `FAILED to start: ${String(error)}` });
+        results.push({
+          engine: engine.name,
+          version: '',
+          journey: 'all',
+          outcome: `FAILED to start: ${String(error)}`,
+        });
         continue;
       }
       const context: JourneyContext = {
@@ -101,6 +124,7 @@ async function main(): Promise<number> {
         customer: DEMO_CUSTOMERS.complete,
         photoPath,
         resetSandbox: () => control('reset'),
+        ...(firstLoad ? { firstLoadErrors: async () => firstLoad } : {}),
       };
       let stopped = false;
       for (const journey of JOURNEYS) {
@@ -113,13 +137,23 @@ async function main(): Promise<number> {
           await journey.run(context);
           const errors = await driver.errors();
           if (errors.length > 0) throw new Error(`the app reported errors:\n    ${errors.join('\n    ')}`);
-          results.push({ engine: engine.name, version: driver.version, journey: journey.name, outcome: `passed (${Date.now() - begun} ms)` });
+          results.push({
+            engine: engine.name,
+            version: driver.version,
+            journey: journey.name,
+            outcome: `passed (${Date.now() - begun} ms)`,
+          });
         } catch (error) {
           failed = stopped = true;
           const shot = join(app.dir, `${engine.name.toLowerCase()}-failure.png`);
           await driver.screenshot(shot).catch(() => {});
           const message = error instanceof Error ? error.message : String(error);
-          results.push({ engine: engine.name, version: driver.version, journey: journey.name, outcome: `FAILED: ${message} (screenshot: ${shot})` });
+          results.push({
+            engine: engine.name,
+            version: driver.version,
+            journey: journey.name,
+            outcome: `FAILED: ${message} (screenshot: ${shot})`,
+          });
         }
       }
       await driver.close();
@@ -130,9 +164,13 @@ async function main(): Promise<number> {
   }
 
   for (const { engine, version, journey, outcome } of results) {
-    console.log(`${outcome.startsWith('FAILED') ? '✘' : outcome.startsWith('passed') ? '✓' : '-'} ${engine}${version ? ` (${version})` : ''} › ${journey}: ${outcome}`);
+    console.log(
+      `${outcome.startsWith('FAILED') ? '✘' : outcome.startsWith('passed') ? '✓' : '-'} ${engine}${version ? ` (${version})` : ''} › ${journey}: ${outcome}`,
+    );
   }
-  console.log(`\n${failed ? 'Some journeys failed' : 'Every journey that could run passed'} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  console.log(
+    `\n${failed ? 'Some journeys failed' : 'Every journey that could run passed'} in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
+  );
   return failed ? 1 : 0;
 }
 

@@ -1,8 +1,10 @@
 // WebKit through WebKitWebDriver, which drives MiniBrowser (WebKitGTK) on a virtual X display.
 // It speaks classic WebDriver only: a few JSON requests over HTTP are all the journeys need.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type EngineDriver, PAGE_PROBE, type PageElement } from './driver.ts';
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
@@ -123,4 +125,45 @@ export async function launchWebKit(driverPath: string, browserPath: string): Pro
       stop();
     },
   };
+}
+
+/**
+ * The console errors of a first load of `url`, start-up included, which the WebDriver session
+ * cannot see: its probe joins once the page has loaded. Outside automation MiniBrowser writes
+ * the console to its output; it runs alone, on a display and in a profile of its own, before
+ * the session starts (a second MiniBrowser hands its page to the first and exits).
+ */
+export async function webkitFirstLoadErrors(browserPath: string, url: string): Promise<string[]> {
+  const { display, server } = await startDisplay();
+  const home = await mkdtemp(join(tmpdir(), 'vora-webkit-'));
+  const profile = {
+    XDG_DATA_HOME: join(home, 'data'),
+    XDG_CACHE_HOME: join(home, 'cache'),
+    XDG_CONFIG_HOME: join(home, 'config'),
+  };
+  try {
+    return await new Promise<string[]>((resolve, reject) => {
+      const browser = spawn(
+        browserPath,
+        ['--ignore-tls-errors', '--enable-write-console-messages-to-stdout=true', '--exit-after-load', url],
+        { env: { ...process.env, DISPLAY: display, ...profile }, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      // The messages come on the error output, whatever the setting's name says.
+      let output = '';
+      browser.stderr?.on('data', (chunk: Buffer) => {
+        output += chunk;
+      });
+      browser.stdout?.resume();
+      const timer = setTimeout(() => browser.kill(), 30_000);
+      browser.once('error', reject);
+      // `close`, not `exit`: the output may still be in the pipe when the process has ended.
+      browser.once('close', () => {
+        clearTimeout(timer);
+        resolve([...new Set(output.split('\n').filter((line) => /^CONSOLE .*ERROR/.test(line)))]);
+      });
+    });
+  } finally {
+    server.kill();
+    await rm(home, { recursive: true, force: true });
+  }
 }
