@@ -65,6 +65,10 @@ const ENGINES: readonly Engine[] = [
   },
 ];
 
+/** What the layer leaves out in both engines, for a reason outside the app. */
+const NOT_RUN =
+  "Firefox, WebKit › the installable app and the offline start: not run (a service worker is refused for the sandbox's self-signed certificate)";
+
 const insecure = new Agent({ connect: { rejectUnauthorized: false } });
 
 async function main(): Promise<number> {
@@ -168,6 +172,7 @@ async function main(): Promise<number> {
       `${outcome.startsWith('FAILED') ? '✘' : outcome.startsWith('passed') ? '✓' : '-'} ${engine}${version ? ` (${version})` : ''} › ${journey}: ${outcome}`,
     );
   }
+  console.log(`- ${NOT_RUN}`);
   console.log(
     `\n${failed ? 'Some journeys failed' : 'Every journey that could run passed'} in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
   );
