@@ -67,7 +67,13 @@ async function settled(driver: EngineDriver): Promise<void> {
 
 async function tap(driver: EngineDriver, role: string, name: string, exact = true): Promise<void> {
   const element = await elementOf(driver, find(role, name, exact), `the ${role} "${name}"`);
+  // Cards off screen are not laid out (`content-visibility: auto`), and WebKit's driver finds
+  // such a card's button not interactable until it has been brought into view and drawn.
+  await driver.value(`(${find(role, name, exact)})?.scrollIntoView({ block: 'center' }) ?? true`);
   await settled(driver);
+  await driver.value(
+    'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))',
+  );
   await driver.click(element);
 }
 
