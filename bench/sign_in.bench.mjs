@@ -2,6 +2,11 @@
 // slowdown and 100 ms on every answer, against a bare page that makes the same two requests
 // with fetch and writes the same text. What the app adds over that page is its own time; the
 // breakdown says where it goes: before the login request leaves, and after the last answer.
+// Two ways in, each in a fresh browser context (empty cache, nothing stored or installed):
+// - first visit: the form is left alone for 2 s, as a customer takes to get to it, then typed key
+//   by key and sent at once; whatever the app readies only once the typing starts is on the clock;
+// - typed, then waited: the fields filled and 1.5 s before the tap, so that what the typing set
+//   off has ended.
 import { cp } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,11 +28,15 @@ function instrument(fullName) {
   // The greeting once the dashboard shows it, the customer's name on screens without one.
   const signedIn = (text) => text.includes('Hola, ') || text.includes(fullName);
   let seen = false;
+  // The frame that paints the new text has been drawn once a message posted from its animation-frame
+  // callback arrives. (The callback's own timestamp is when the frame was due, which a main thread
+  // busy with the change itself leaves far behind.)
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => (marks.shown = performance.now());
   new MutationObserver(() => {
     if (seen || marks.click === null || !signedIn(document.body?.textContent ?? '')) return;
     seen = true;
-    // The frame that paints the new text begins at this callback.
-    requestAnimationFrame((frame) => (marks.shown = frame));
+    requestAnimationFrame(() => channel.port2.postMessage(null));
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
@@ -46,8 +55,22 @@ async function fullNameOf(url) {
   }
 }
 
+/** How the customer reaches the tap, once the form takes input. */
+const WAYS_IN = {
+  'first visit': async (page) => {
+    await page.waitForTimeout(2000);
+    await page.getByLabel('Documento de identidad').pressSequentially(CUSTOMER.dni);
+    await page.getByLabel('Contraseña', { exact: true }).pressSequentially(CUSTOMER.password);
+  },
+  'typed, then waited': async (page) => {
+    await page.getByLabel('Documento de identidad').fill(CUSTOMER.dni);
+    await page.getByLabel('Contraseña', { exact: true }).fill(CUSTOMER.password);
+    await page.waitForTimeout(1500);
+  },
+};
+
 /** One sign-in in a fresh profile: nothing stored, nothing cached. */
-async function signInOnce(browser, url, fullName, { reference }) {
+async function signInOnce(browser, url, fullName, { reference, wayIn }) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -59,10 +82,7 @@ async function signInOnce(browser, url, fullName, { reference }) {
     const submit = page.getByRole('button', { name: /^Ingresar/ });
     await submit.waitFor();
     await page.waitForFunction(() => !document.querySelector('button[type=submit]')?.disabled);
-    await page.getByLabel('Documento de identidad').fill(CUSTOMER.dni);
-    await page.getByLabel('Contraseña', { exact: true }).fill(CUSTOMER.password);
-    // A customer takes seconds to type; what the page does meanwhile is not on the clock.
-    await page.waitForTimeout(1500);
+    await WAYS_IN[wayIn](page);
     await submit.click();
     await page.waitForFunction(() => globalThis.__signIn.shown !== null, undefined, { timeout: 20_000 });
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
@@ -93,29 +113,33 @@ async function main() {
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   try {
     const fullName = await fullNameOf(sandbox.url);
-    const runs = { app: [], reference: [] };
-    // One warm-up each, then the two pages in turn, so that a slow spell of the machine hits both.
-    for (let run = 0; run <= RUNS; run++) {
+    let over = false;
+    for (const wayIn of Object.keys(WAYS_IN)) {
+      const runs = { app: [], reference: [] };
+      // One warm-up each, then the two pages in turn, so that a slow spell of the machine hits both.
+      for (let run = 0; run <= RUNS; run++) {
+        for (const kind of ['reference', 'app']) {
+          const result = await signInOnce(browser, sandbox.url, fullName, { reference: kind === 'reference', wayIn });
+          if (run > 0) runs[kind].push(result);
+        }
+      }
+      const pick = (kind, key) => runs[kind].map((result) => result[key]);
+      console.log(`\nSign-in, ${wayIn}, at 4× CPU slowdown, 100 ms per answer, medians of ${RUNS}:`);
+      printFigure(`sign-in ${wayIn} reference (fetch)`, pick('reference', 'total'));
+      printFigure(`sign-in ${wayIn} app`, pick('app', 'total'), pick('reference', 'total'));
+      const own = median(pick('app', 'total')) - median(pick('reference', 'total'));
+      console.log(`sign-in ${wayIn} app's own time: median ${own.toFixed(0)} ms (target at most ${OWN_TIME_TARGET})`);
+      if (own > OWN_TIME_TARGET) over = true;
       for (const kind of ['reference', 'app']) {
-        const result = await signInOnce(browser, sandbox.url, fullName, { reference: kind === 'reference' });
-        if (run > 0) runs[kind].push(result);
+        console.log(
+          `  ${kind.padEnd(9)} tap → login request ${median(pick(kind, 'beforeLogin')).toFixed(0)} ms, ` +
+            `service ${median(pick(kind, 'service')).toFixed(0)} ms, ` +
+            `last answer → frame ${median(pick(kind, 'afterProfile')).toFixed(0)} ms, ` +
+            `scripts fetched after the tap ${median(pick(kind, 'scripts'))}`,
+        );
       }
     }
-    const pick = (kind, key) => runs[kind].map((result) => result[key]);
-    console.log(`\nSign-in at 4× CPU slowdown, 100 ms per answer, medians of ${RUNS}:`);
-    printFigure('sign-in reference (fetch)', pick('reference', 'total'));
-    printFigure('sign-in app', pick('app', 'total'), pick('reference', 'total'));
-    const own = median(pick('app', 'total')) - median(pick('reference', 'total'));
-    console.log(`sign-in app's own time: median ${own.toFixed(0)} ms (target at most ${OWN_TIME_TARGET})`);
-    if (own > OWN_TIME_TARGET) process.exitCode = 1;
-    for (const kind of ['reference', 'app']) {
-      console.log(
-        `  ${kind.padEnd(9)} tap → login request ${median(pick(kind, 'beforeLogin')).toFixed(0)} ms, ` +
-          `service ${median(pick(kind, 'service')).toFixed(0)} ms, ` +
-          `last answer → frame ${median(pick(kind, 'afterProfile')).toFixed(0)} ms, ` +
-          `scripts fetched after the tap ${median(pick(kind, 'scripts'))}`,
-      );
-    }
+    if (over) process.exitCode = 1;
   } finally {
     await browser.close();
     await sandbox.close();

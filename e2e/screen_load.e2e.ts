@@ -8,6 +8,13 @@ test.beforeEach(async ({ request }) => {
   await clearFaults(request);
 });
 
+test("the form fetches the dashboard's code while it waits to be typed in", async ({ page }) => {
+  const dashboardCode = page.waitForRequest('**/assets/client_dashboard-*.js');
+  await loginScreen(page).open();
+  await dashboardCode;
+  await expect(loginScreen(page).dni).toHaveValue('');
+});
+
 test('a dashboard that fails to download shows the connection message, and retrying restores the session', async ({
   page,
 }) => {

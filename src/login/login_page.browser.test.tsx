@@ -107,6 +107,13 @@ describe('the root screen', () => {
     expect(submitButton()?.querySelector('[role="progressbar"]')).toBeNull();
   });
 
+  test('readies the sign-in while the form waits to be typed in, once', async () => {
+    await signedOut();
+    await expect.poll(() => auth.prepared).toBe(1);
+    await userEvent.fill(dniField()!, '47125836');
+    expect(auth.prepared).toBe(1);
+  });
+
   test('replaces the form with the dashboard in place, and a re-verification keeps it', async () => {
     await signedOut();
     await signIn();

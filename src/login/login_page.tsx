@@ -19,6 +19,7 @@ import { webAppLifecycle } from '../platform/web_app_lifecycle.ts';
 import { WebQuickSignIn } from '../platform/web_quick_sign_in.ts';
 import { webSecureStorage } from '../platform/web_secure_storage.ts';
 import { webTabChannel } from '../platform/web_tab_channel.ts';
+import { whenIdle } from '../ui/after_frame.ts';
 import { closeAllAboveRoot } from '../ui/layers.tsx';
 import { CircularProgress } from '../ui/progress.tsx';
 import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
@@ -29,7 +30,7 @@ import './login_page.css';
 import { SessionLifecycle } from './session_lifecycle.ts';
 
 // The dashboard loads on demand: the first screen carries only what the form needs. A customer
-// who starts typing is about to sign in, so its download starts then, off the sign-in's path.
+// who sees the form is about to sign in, so its download starts once the form is idle.
 const { Screen: ClientDashboard, preload: preloadDashboard } = preloadableScreen(
   () => import('../dashboard/client_dashboard.tsx'),
 );
@@ -64,6 +65,16 @@ export function LoginPage({ createLifecycle = createSessionLifecycle }: LoginPag
     lifecycle.mount();
     return () => lifecycle.unmount();
   }, [lifecycle]);
+  // Typing and the tap must find everything in place, so it is readied while the form waits to be
+  // typed in: the dashboard's code, and the device's part of the sign-in.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        warmDashboard();
+        lifecycle.prepareSignIn();
+      }),
+    [lifecycle],
+  );
   // The page's markup is rendered at build time from the starting snapshot, which is also what a
   // new lifecycle gives while the page hydrates.
   const state = useSyncExternalStore(lifecycle.subscribe, lifecycle.getSnapshot, lifecycle.getSnapshot);

@@ -201,9 +201,10 @@ describe('sign-in', () => {
     await startRestoring();
     auth.restoreScript.resolve(null);
     await settle();
+    lifecycle.prepareSignIn();
     lifecycle.setDni(' 47125836 ');
     lifecycle.setPassword(' ');
-    // Typing readies the device's part of the sign-in, once.
+    // The form readies the device's part of the sign-in while it waits; typing does not again.
     expect(auth.prepared).toBe(1);
 
     const submitted = lifecycle.submit();

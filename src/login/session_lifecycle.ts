@@ -164,21 +164,24 @@ export class SessionLifecycle {
   // ── Commands of the screens ─────────────────────────────────────────────────────────────
 
   setDni(dni: string): void {
-    this.#prepareSignIn();
+    this.prepareSignIn();
     this.#update({ dni });
   }
 
   setPassword(password: string): void {
-    this.#prepareSignIn();
+    this.prepareSignIn();
     this.#update({ password });
   }
 
-  /** A customer who types is about to sign in: the device gets ready meanwhile, once. */
-  #prepareSignIn(): void {
+  /**
+   * A customer who sees the form is about to sign in: the device gets ready meanwhile, once. The
+   * form asks for it while it waits to be typed in, and typing asks again in case it has not yet.
+   */
+  readonly prepareSignIn = (): void => {
     if (this.#signInPrepared) return;
     this.#signInPrepared = true;
     this.#theAuth().prepareSignIn();
-  }
+  };
 
   setQuickEnroll(quickEnroll: boolean): void {
     this.#update({ quickEnroll });
