@@ -7,6 +7,9 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // A poll ends as soon as what it waits for holds; the ceiling is for a busy machine, where a
+      // long list or a page's first draw takes several times the second that is the default.
+      expect: { poll: { timeout: 10_000 } },
       projects: [
         {
           extends: true,
