@@ -37,6 +37,60 @@ function sharpOnce(bytes) {
     .toBuffer();
 }
 
+/** The most a photo may take against sharp in Firefox and in WebKit. */
+const ENGINE_TARGET = 3;
+
+/** The same normalisation in Firefox and WebKit, through the engine journeys' drivers. */
+async function otherEngines(url, paths) {
+  const { register } = await import('tsx/esm/api');
+  register();
+  const { launchEngine, ENGINE_NAMES } = await import('../e2e/engines/engines.ts');
+  const rows = [];
+  for (const name of ENGINE_NAMES) {
+    let driver;
+    try {
+      driver = await launchEngine(name);
+    } catch (error) {
+      rows.push({ engine: name, skipped: error instanceof Error ? error.message : String(error) });
+      continue;
+    }
+    try {
+      await driver.open(url);
+      await driver.value(
+        `new Promise((resolve) => { const wait = () => ('normalizeTimes' in globalThis ? resolve(true) : setTimeout(wait, 50)); wait(); })`,
+      );
+      for (const [index, photo] of PHOTOS.entries()) {
+        const bytes = await readFile(paths[index]);
+        const once = async () => {
+          const [run] = await driver.value(`globalThis.normalizeTimes(${JSON.stringify(`/photos/${photo.name}`)}, 1)`);
+          return run.milliseconds;
+        };
+        const sharpTimed = async () => {
+          const start = performance.now();
+          await sharpOnce(bytes);
+          return performance.now() - start;
+        };
+        await once();
+        const appRuns = [];
+        const sharpRuns = [];
+        for (let run = 0; run < RUNS; run++) {
+          appRuns.push(await once());
+          sharpRuns.push(await sharpTimed());
+        }
+        rows.push({
+          engine: `${name} (${driver.version})`,
+          size: `${photo.width}x${photo.height}`,
+          appRuns,
+          sharpRuns,
+        });
+      }
+    } finally {
+      await driver.close();
+    }
+  }
+  return rows;
+}
+
 async function main() {
   console.log('Preparing the photos (the first run makes them with sharp)…');
   const paths = await ensurePhotos(results);
@@ -51,6 +105,7 @@ async function main() {
   const server = await servePage({ '/photos/': results, '/': site });
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   const rows = [];
+  const engineRows = [];
   let longTasks = [];
   let mainThreadStall = 0;
   try {
@@ -100,6 +155,8 @@ async function main() {
     }
     longTasks = await page.evaluate(() => globalThis.longTasksDuringRuns());
     mainThreadStall = await page.evaluate(() => globalThis.longestStallDuringRuns());
+    await browser.close();
+    engineRows.push(...(await otherEngines(server.url, paths)));
   } finally {
     await browser.close();
     server.close();
@@ -124,6 +181,16 @@ async function main() {
     const spread = row.ratios.map((value) => value.toFixed(2)).join(', ');
     console.log(`${row.size} ratio ${ratio.toFixed(2)} (target at most ${row.target}; run by run ${spread})`);
     if (ratio > row.target) failed = true;
+  }
+  if (engineRows.length > 0)
+    console.log(`\nThe other engines, each against sharp in turn (target at most ${ENGINE_TARGET}):`);
+  for (const row of engineRows) {
+    if ('skipped' in row) {
+      console.log(`${row.engine}: skipped (${row.skipped})`);
+      continue;
+    }
+    printFigure(`photo ${row.size} ${row.engine}`, row.appRuns, row.sharpRuns);
+    if (median(row.appRuns) / median(row.sharpRuns) > ENGINE_TARGET) failed = true;
   }
   if (failed) process.exitCode = 1;
 }

@@ -2,68 +2,15 @@
 // and WebKitGTK through WebKitWebDriver on a virtual display, both from Debian's packages,
 // installed when missing and this runs as root. An engine that cannot run here is named as
 // skipped, with the reason, and does not fail the layer.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { Agent, fetch as undiciFetch } from 'undici';
 import { buildApp, freePort, startSandbox } from '../../bench/app_sandbox.mjs';
 import { DEMO_CUSTOMERS } from '../../sandbox/demo_customers.ts';
-import { ensureDebianCommand } from '../../scripts/chromium.mjs';
 import type { EngineDriver } from './driver.ts';
-import { launchFirefox } from './firefox_driver.ts';
+import { ENGINE_NAMES, prepareEngine } from './engines.ts';
 import { JOURNEYS, type JourneyContext } from './journeys.ts';
-import { launchWebKit, webkitFirstLoadErrors } from './webkit_driver.ts';
-
-interface Engine {
-  readonly name: string;
-  /** The driver, or why the engine cannot run on this machine. */
-  prepare():
-    | { launch: () => Promise<EngineDriver>; firstLoadErrors?: (url: string) => Promise<string[]> }
-    | { skipped: string };
-}
-
-function installed(command: string, debianPackage: string): string | null {
-  try {
-    ensureDebianCommand(command, debianPackage);
-    return null;
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
-}
-
-/** The full path of a command on PATH: the drivers want an executable, not a name. */
-function pathOf(command: string): string {
-  return spawnSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' }).stdout.trim() || command;
-}
-
-const ENGINES: readonly Engine[] = [
-  {
-    name: 'Firefox',
-    prepare() {
-      const missing = installed('firefox-esr', 'firefox-esr');
-      return missing
-        ? { skipped: missing }
-        : { launch: () => launchFirefox(process.env.FIREFOX_PATH ?? pathOf('firefox-esr')) };
-    },
-  },
-  {
-    name: 'WebKit',
-    prepare() {
-      const missing = installed('WebKitWebDriver', 'webkit2gtk-driver') ?? installed('Xvfb', 'xvfb');
-      if (missing) return { skipped: missing };
-      const browser = ['x86_64-linux-gnu', 'aarch64-linux-gnu']
-        .flatMap((arch) => ['4.1', '4.0'].map((api) => `/usr/lib/${arch}/webkit2gtk-${api}/MiniBrowser`))
-        .find((path) => existsSync(path));
-      if (!browser) return { skipped: 'No MiniBrowser found beside WebKitWebDriver.' };
-      return {
-        launch: () => launchWebKit(pathOf('WebKitWebDriver'), browser),
-        firstLoadErrors: (url) => webkitFirstLoadErrors(browser, url),
-      };
-    },
-  },
-];
 
 /** What the layer leaves out in both engines, for a reason outside the app. */
 const NOT_RUN =
@@ -75,9 +22,9 @@ async function main(): Promise<number> {
   const started = Date.now();
   // ENGINES=webkit (or firefox) runs one engine only, while a journey is being mended.
   const only = process.env.ENGINES?.toLowerCase().split(',');
-  const prepared = ENGINES.filter((engine) => !only || only.includes(engine.name.toLowerCase())).map((engine) => ({
-    engine,
-    ready: engine.prepare(),
+  const prepared = ENGINE_NAMES.filter((name) => !only || only.includes(name.toLowerCase())).map((name) => ({
+    engine: { name },
+    ready: prepareEngine(name),
   }));
   const port = await freePort();
   const app = await buildApp('engines', port);
