@@ -1,10 +1,10 @@
-// The signed-in screens at the largest text on a small phone: 320 × 640, the browser's text size
-// at 200 % (its default font size at 32 px, as a phone's text setting sets it).
+// The app at the largest text on a small phone: 320 × 640, the browser's text size at 200 %
+// (its default font size at 32 px, as a phone's text setting sets it).
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS } from '../sandbox/demo_customers.ts';
 import { failOnAppErrors } from './app_errors.ts';
-import { loginScreen } from './login_screen.ts';
-import { clearFaults, resetSandbox } from './sandbox_control.ts';
+import { API, loginScreen } from './login_screen.ts';
+import { clearFaults, injectFault, resetSandbox } from './sandbox_control.ts';
 
 test.use({ viewport: { width: 320, height: 640 } });
 
@@ -73,4 +73,63 @@ test('words, codes and amounts each keep to one line', async ({ page }) => {
   const card = main.locator('.vora-receipt-card').first();
   await expect(card).toContainText('Operación LT-0147');
   expect.soft(await linesTaken(card, 'LT-0147')).toBe(1);
+});
+
+/** What of `layer` a customer presses, types into or must read that lies under the snack bar. */
+async function coveredBySnackBar(page: Page, layer: Locator): Promise<string[]> {
+  const bar = page.locator('.vora-snack-bar');
+  await expect(bar).toBeVisible();
+  // Wait for the bar's entrance to end: the box measured is the one it rests in.
+  await bar.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+  const box = (await bar.boundingBox())!;
+  return layer.locator('button, a[href], input, select, textarea, [role="alert"]').evaluateAll(
+    (items, box) =>
+      items.flatMap((item) => {
+        if (item.closest('.vora-snack-bar-outlet') || !item.checkVisibility({ visibilityProperty: true })) return [];
+        const r = item.getBoundingClientRect();
+        const under =
+          r.width > 0 &&
+          r.bottom > box.y &&
+          r.top < box.y + box.height &&
+          r.right > box.x &&
+          r.left < box.x + box.width &&
+          // Drawn there, not clipped away by a list that scrolls.
+          item.ownerDocument
+            .elementsFromPoint(
+              Math.min(Math.max(box.x + 1, r.left + 1), r.right - 1),
+              Math.min(Math.max(box.y + 1, r.top + 1), r.bottom - 1),
+            )
+            .includes(item);
+        return under ? [item.textContent?.trim() || item.getAttribute('aria-label') || item.tagName] : [];
+      }),
+    box,
+  );
+}
+
+test('with the operations and the alerts failing, the payments message leaves the sheet\'s "Reintentar" free', async ({
+  page,
+  request,
+}) => {
+  await injectFault(request, { path: `${API}/investments`, mode: 'status', status: 503 });
+  await injectFault(request, { path: `${API}/notifications`, mode: 'status', status: 503, count: 5 });
+  const { main } = await signIn(page);
+  await expect(main.getByRole('heading', { name: 'No se pudieron cargar tus inversiones' })).toBeVisible();
+  await main.getByRole('button', { name: /^Mis pagos/ }).click();
+  await main.getByRole('button', { name: /^Notificaciones/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Notificaciones' });
+  await expect(sheet.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  await expect(page.locator('.vora-snack-bar')).toContainText('No se pudieron cargar los pagos');
+  expect(await coveredBySnackBar(page, sheet)).toEqual([]);
+});
+
+test('the recovery hint leaves the sign-in error and "Ingresar" in sight', async ({ page }) => {
+  const login = loginScreen(page);
+  await login.open();
+  await login.fill(DEMO_CUSTOMERS.complete.dni, 'Incorrecta1');
+  await login.submit.click();
+  await expect(login.notice).toBeVisible();
+  await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+  expect(await coveredBySnackBar(page, page.locator('body'))).toEqual([]);
+  await expect(login.notice).toBeInViewport();
+  await expect(login.submit).toBeInViewport();
 });

@@ -10,6 +10,10 @@
 // readers; its outlet is a polite live region, so the text is read out when it appears.
 // A navigation bar along the bottom edge of the bar's own layer is kept clear by the outlet
 // itself, so that a screen with one need set nothing for its taps to keep working.
+// Nor does a bar cover a control of its layer: while one shows, the layer makes room for it at
+// its bottom (`--vora-snack-bar-room`, which the dashboard's lists, pages, sheets and dialogs
+// keep free), and a screen that scrolls as a whole (the sign-in) scrolls what would lie under
+// the bar above it.
 import { type CSSProperties, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import './snack_bar.css';
 
@@ -68,7 +72,9 @@ export function SnackBarOutlet({ active }: { active: boolean }) {
   const bar = useSnackBar();
   const shown = active ? bar : null;
   const outlet = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const clearance = useBottomBarClearance(outlet, shown?.id ?? null);
+  useRoomForBar(outlet, box, shown?.id ?? null);
   return (
     <div
       ref={outlet}
@@ -79,7 +85,11 @@ export function SnackBarOutlet({ active }: { active: boolean }) {
     >
       {shown && (
         // The key restarts the entry animation when a bar replaces another.
-        <div key={shown.id} className={shown.action ? 'vora-snack-bar vora-snack-bar--with-action' : 'vora-snack-bar'}>
+        <div
+          key={shown.id}
+          ref={box}
+          className={shown.action ? 'vora-snack-bar vora-snack-bar--with-action' : 'vora-snack-bar'}
+        >
           <p className="vora-snack-bar__message">{shown.message}</p>
           {shown.action && (
             <button
@@ -131,4 +141,84 @@ function useBottomBarClearance(outlet: { readonly current: HTMLElement | null },
     };
   }, [outlet, barId]);
   return clearance;
+}
+
+// What a bar must leave in sight: what can be pressed or typed into, and the messages of errors.
+const KEPT_IN_SIGHT =
+  'a[href], button, input, select, textarea, [role="button"], [role="alert"], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * While a bar is shown, its layer (the <dialog> it is drawn in, or the root screen) reserves its
+ * height and margins at the bottom; a root screen that scrolls as a whole cannot shrink, so it
+ * is scrolled until nothing to keep in sight lies under the bar, into the room made at its end.
+ */
+function useRoomForBar(
+  outlet: { readonly current: HTMLElement | null },
+  box: { readonly current: HTMLElement | null },
+  barId: number | null,
+): void {
+  useLayoutEffect(() => {
+    const element = outlet.current;
+    const bar = box.current;
+    if (barId === null || !element || !bar) return;
+    const layer = element.closest('dialog');
+    const host = layer ?? element.ownerDocument.documentElement;
+    // The bar and its margin above and below (snack_bar.css).
+    const reserve = () =>
+      host.style.setProperty('--vora-snack-bar-room', `calc(${bar.offsetHeight}px + 2 * min(1rem, 16px))`);
+    reserve();
+    if (!layer) scrollClear(element);
+    const resized = new ResizeObserver(reserve);
+    resized.observe(bar);
+    return () => {
+      resized.disconnect();
+      host.style.removeProperty('--vora-snack-bar-room');
+    };
+  }, [outlet, box, barId]);
+}
+
+/** Scrolls the page until nothing of the root screen to keep in sight is drawn under the bar. */
+function scrollClear(outlet: HTMLElement): void {
+  const doc = outlet.ownerDocument;
+  const scroller = doc.scrollingElement;
+  if (!scroller) return;
+  // A few rounds at most: each brings up what lay below the last covered one.
+  for (let round = 0; round < 4; round++) {
+    // The outlet holds just the bar, where it rests: the bar itself may still be sliding in.
+    const barBox = outlet.getBoundingClientRect();
+    let lowest = Number.NEGATIVE_INFINITY;
+    for (const item of doc.querySelectorAll(KEPT_IN_SIGHT)) {
+      if (item.closest('dialog') || outlet.contains(item)) continue;
+      const seen = visibleBox(item);
+      if (
+        seen &&
+        seen.bottom > barBox.top &&
+        seen.top < barBox.bottom &&
+        seen.right > barBox.left &&
+        seen.left < barBox.right
+      )
+        lowest = Math.max(lowest, seen.bottom);
+    }
+    if (lowest === Number.NEGATIVE_INFINITY) return;
+    const before = scroller.scrollTop;
+    scroller.scrollTop = before + (lowest - barBox.top) + 16;
+    if (scroller.scrollTop === before) return;
+  }
+}
+
+/** The part of `item` that is drawn: its box cut by the boxes of the ancestors that clip it. */
+function visibleBox(item: Element): { top: number; bottom: number; left: number; right: number } | null {
+  if (!item.checkVisibility({ visibilityProperty: true })) return null;
+  const box = item.getBoundingClientRect();
+  let { top, bottom, left, right } = box;
+  for (let parent = item.parentElement; parent; parent = parent.parentElement) {
+    const style = getComputedStyle(parent);
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+    const clip = parent.getBoundingClientRect();
+    top = Math.max(top, clip.top);
+    bottom = Math.min(bottom, clip.bottom);
+    left = Math.max(left, clip.left);
+    right = Math.min(right, clip.right);
+  }
+  return bottom > top && right > left ? { top, bottom, left, right } : null;
 }
