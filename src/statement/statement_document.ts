@@ -239,7 +239,9 @@ function drawTable(doc: Doc, root: Struct, table: StatementTable, columns: reado
       rowStyles: (row: number) => (row === 0 ? { backgroundColor: HEADER_FILL } : {}),
       defaultStyle: {
         padding: { top: 4, bottom: 4, left: 4, right: 4 },
-        border: { top: 0, left: 0, right: 0, bottom: 0.5 },
+        // Every side: for a cell bordered on some sides only, the library tags the others' colour
+        // as null, which makes the table's structure attributes invalid.
+        border: 0.5,
         borderColor: HAIRLINE,
         textColor: INK,
       },
