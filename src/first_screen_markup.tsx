@@ -5,10 +5,11 @@
 import { renderToString } from 'react-dom/server';
 import { MyApp } from './my_app.tsx';
 import { buildVoraTheme, themeCssVariables } from './theme/vora_theme.ts';
+import { webAppServices } from './web_root.ts';
 
 /** The root's markup in the state drawn while the start-up purge and restore run. */
 export function firstScreenMarkup(): string {
-  return renderToString(<MyApp />);
+  return renderToString(<MyApp services={webAppServices()} />);
 }
 
 /**

@@ -1,12 +1,13 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { MyApp } from './my_app.tsx';
+import { webAppServices } from './web_root.ts';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
 const app = (
   <StrictMode>
-    <MyApp />
+    <MyApp services={webAppServices()} />
   </StrictMode>
 );
 // The build writes the sign-in screen's starting markup into the page, which then only needs

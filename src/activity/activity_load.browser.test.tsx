@@ -1,9 +1,9 @@
 import { afterEach, expect, test } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { aPayment, aTaxDocument } from '../test_support/records.ts';
+import { closeEveryLayer, layerDepth, openDialogs, renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { afterNextFrame } from '../ui/after_frame.ts';
 import { closeAllAboveRoot, LayerHost, pushPage } from '../ui/layers.tsx';
-import { closeEveryLayer, layerDepth, openDialogs, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { SalePaymentRepository } from './activity_repository.ts';
 import { PAYMENTS_PAGE_TITLE, PaymentsPage } from './payments_page.tsx';
 import { ReceiptsPage } from './receipts_page.tsx';

@@ -12,9 +12,9 @@ import {
   aPaymentHistoryJson,
   aPaymentJson,
 } from '../test_support/records.ts';
+import { closeEveryLayer, renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { afterNextFrame } from '../ui/after_frame.ts';
 import { LayerHost, pushPage } from '../ui/layers.tsx';
-import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { emptyActivity, type PaymentRepository, SalePaymentRepository } from './activity_repository.ts';
 import { type ClientPayment, parsePaymentHistory } from './payment_history.ts';
 import { CARD_OPERATION_LABEL_MAX } from './payment_labels.ts';

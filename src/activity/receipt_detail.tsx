@@ -2,6 +2,7 @@
 // its state since the list was loaded. Closing the sheet does not cancel the request; its late
 // result is dropped with the sheet.
 import './receipt_detail.css';
+import { useSignedInServices } from '../app_services.tsx';
 import { AuthFailure } from '../auth/customer_auth.ts';
 import { InstallmentFact, installmentDate } from '../installments/installment_components.tsx';
 import { taxDocumentMoney } from '../installments/installment_format.ts';
@@ -15,7 +16,7 @@ import { usePromise } from '../ui/use_async.tsx';
 import { ActivityState, SunatBadge, showActivityDetail } from './activity_components.tsx';
 import { SunatStatus, type TaxDocument } from './live_receipts.ts';
 import { isAcceptedWithPdf, type ReceiptRequests, receiptPdfTitle } from './receipt_requests.ts';
-import { openTaxPdfPage } from './tax_pdf_page.tsx';
+import { openTaxPdfPage, type TaxPdfServices } from './tax_pdf_page.tsx';
 
 export const RECEIPT_DETAIL_TITLE = 'Detalle del comprobante';
 const DETAIL_FAILED = 'No se pudo cargar el comprobante. Vuelve a abrir el detalle.';
@@ -32,11 +33,16 @@ export function showReceiptDetail(listed: TaxDocument, requests: ReceiptRequests
 }
 
 /** Pushes the viewer over the app (the detail sheet, if open, stays below it) and returns at once. */
-export function openReceiptPdf(document: TaxDocument, requests: ReceiptRequests): void {
-  void openTaxPdfPage(receiptPdfTitle(document), () => requests.authorized(() => requests.receipts.pdf(document.id)));
+export function openReceiptPdf(document: TaxDocument, requests: ReceiptRequests, services: TaxPdfServices): void {
+  void openTaxPdfPage(
+    receiptPdfTitle(document),
+    () => requests.authorized(() => requests.receipts.pdf(document.id)),
+    services,
+  );
 }
 
 function ReceiptDetail({ request, requests }: { request: Promise<TaxDocument>; requests: ReceiptRequests }) {
+  const services = useSignedInServices();
   const state = usePromise(request);
   if (state.status === 'pending') return <LinearProgress label="Cargando detalle" />;
   if (state.status === 'failed') {
@@ -65,7 +71,7 @@ function ReceiptDetail({ request, requests }: { request: Promise<TaxDocument>; r
           fullWidth
           disabled={!viewable}
           aria-describedby={viewable ? undefined : `vora-receipt-pdf-reason-${document.id}`}
-          onClick={() => openReceiptPdf(document, requests)}
+          onClick={() => openReceiptPdf(document, requests, services)}
         >
           Visualizar PDF
         </VoraButton>

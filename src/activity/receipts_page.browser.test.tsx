@@ -5,8 +5,8 @@ import type { ReceiptOperations } from '../auth/customer_auth.ts';
 import { Script } from '../login/scripted_auth.ts';
 import { headingOutline } from '../test_support/heading_outline.ts';
 import { aTaxDocument } from '../test_support/records.ts';
+import { closeEveryLayer, renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { LayerHost } from '../ui/layers.tsx';
-import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import type { TaxDocument } from './live_receipts.ts';
 import { ReceiptsPage } from './receipts_page.tsx';
 

@@ -5,6 +5,7 @@
 // area still shows the failure's message.
 import { useMemo, useState } from 'react';
 import './receipts_page.css';
+import { useSignedInServices } from '../app_services.tsx';
 import { AuthFailure, type ReceiptOperations } from '../auth/customer_auth.ts';
 import { VoraDateFilter } from '../components/vora_date_filter.tsx';
 import { type Now, VoraDatePreset, VoraDateSelection } from '../components/vora_date_selection.ts';
@@ -145,6 +146,7 @@ function DocumentList({
 }
 
 function DocumentCard({ document, requests }: { document: TaxDocument; requests: ReceiptRequests }) {
+  const services = useSignedInServices();
   const accepted = document.sunatStatus === SunatStatus.accepted;
   return (
     <LotSurface
@@ -178,7 +180,7 @@ function DocumentCard({ document, requests }: { document: TaxDocument; requests:
           variant="text"
           leadingIcon={pictureAsPdfGlyph}
           className="vora-receipt-card__pdf"
-          onClick={() => openReceiptPdf(document, requests)}
+          onClick={() => openReceiptPdf(document, requests, services)}
         >
           Ver PDF
         </VoraButton>

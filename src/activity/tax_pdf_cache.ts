@@ -1,8 +1,5 @@
 import { baseName, isAbsolutePath, joinPath, normalizePath, parentPath } from '../platform/file_path.ts';
 import { type FileSystem, FileSystemException } from '../platform/file_system.ts';
-import { webFileSystem } from '../platform/web_file_system.ts';
-import { webInstanceLocks } from '../platform/web_instance_locks.ts';
-import { InstanceDirectory } from './instance_directory.ts';
 
 // Each downloaded PDF lives in a directory of its own directly inside the temporary
 // directory, so that releasing one is a single recursive delete and anything this cache did
@@ -146,12 +143,3 @@ function rethrowUnlessFileSystemException(error: unknown): void {
 }
 
 function ignore(): void {}
-
-/**
- * The app's one cache, shared by the session lifecycle and the PDF viewer. Its "temporary
- * directory" is this tab's own folder, so a tab that starts never deletes another tab's PDFs.
- */
-export const taxPdfCache = new TaxPdfCache(
-  webFileSystem,
-  new InstanceDirectory(webFileSystem, webInstanceLocks()).path,
-);

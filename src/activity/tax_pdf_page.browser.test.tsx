@@ -1,13 +1,10 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { FileHandoff, HandedBytes } from '../platform/file_handoff.ts';
-import { MemoryFileSystem } from '../platform/memory_file_system.ts';
+import type { HandedBytes } from '../platform/file_handoff.ts';
 import type { PdfRenderer } from '../platform/pdf_renderer.ts';
 import { MAX_CANVAS_PIXELS } from '../platform/pdfjs_page_view.ts';
-import { PdfjsRenderer } from '../platform/pdfjs_renderer.ts';
+import { closeEveryLayer, renderInTheme, testServices, unmountAll } from '../test_support/test_render.tsx';
 import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
-import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
-import { TaxPdfCache } from './tax_pdf_cache.ts';
 import { openTaxPdfPage } from './tax_pdf_page.tsx';
 
 afterEach(async () => {
@@ -25,15 +22,11 @@ async function aPdf(pages: number, size: [number, number] = [595, 842]): Promise
   return document.save();
 }
 
-async function openViewer(bytes: Uint8Array, renderer?: PdfRenderer, handoff?: FileHandoff) {
-  const fs = new MemoryFileSystem();
+async function openViewer(bytes: Uint8Array, renderer?: PdfRenderer) {
+  const services = renderer ? testServices({ renderer }) : testServices();
+  const fs = services.files;
   await renderInTheme(<LayerHost />);
-  const closed = openTaxPdfPage('F001-00000045', async () => bytes, {
-    cache: new TaxPdfCache(fs),
-    renderer: renderer ?? new PdfjsRenderer(fs),
-    files: fs,
-    ...(handoff ? { handoff } : {}),
-  });
+  const closed = openTaxPdfPage('F001-00000045', async () => bytes, services);
   const page = () => document.querySelector<HTMLElement>('dialog[open]');
   await vi.waitFor(() => expect(page()).not.toBeNull());
   return { fs, closed, page: page()!, pages: () => page()!.querySelector<HTMLElement>('.vora-tax-pdf-page__pages')! };
@@ -148,16 +141,11 @@ describe('TaxPdfPage', () => {
   ])(
     'where files can be shared: %s, "%s" hands over the file the viewer holds, under the document\u2019s name',
     async (sharing, action) => {
-      const handed: HandedBytes[] = [];
-      const handoff: FileHandoff = {
-        canShare: () => sharing,
-        handOver: async (file) => {
-          handed.push(file as HandedBytes);
-          return sharing ? 'shared' : 'downloaded';
-        },
-      };
+      const { handoff } = testServices();
+      handoff.sharing = sharing;
+      const handed = handoff.handed as HandedBytes[];
       const bytes = await aPdf(1);
-      const { page } = await openViewer(bytes.slice(), undefined, handoff);
+      const { page } = await openViewer(bytes.slice());
       await vi.waitFor(() => expect(page.querySelector(`button[aria-label="${action}"]`)).not.toBeNull(), {
         timeout: 10_000,
       });

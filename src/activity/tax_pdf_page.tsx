@@ -6,9 +6,6 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import './tax_pdf_page.css';
 import type { FileHandoff } from '../platform/file_handoff.ts';
 import type { FileSystem } from '../platform/file_system.ts';
-import { pdfjsRenderer } from '../platform/pdfjs_renderer.ts';
-import { webFileHandoff } from '../platform/web_file_handoff.ts';
-import { webFileSystem } from '../platform/web_file_system.ts';
 import { VoraIconButton } from '../ui/button.tsx';
 import { downloadGlyph, shareGlyph } from '../ui/glyphs.ts';
 import { PageScaffold } from '../ui/layer_frames.tsx';
@@ -17,7 +14,6 @@ import { CircularProgress } from '../ui/progress.tsx';
 import { showSnackBar } from '../ui/snack_bar.tsx';
 import { ActivityState } from './activity_components.tsx';
 import { pdfFileName } from './pdf_file_name.ts';
-import { taxPdfCache } from './tax_pdf_cache.ts';
 import { receiptPdfFailure, TaxPdfViewer, type TaxPdfViewerDeps } from './tax_pdf_viewer.ts';
 
 /** "1 página", "12 páginas", "0 páginas". */
@@ -50,11 +46,14 @@ export function receiptPdfTexts(title: string): PdfPageTexts {
   };
 }
 
-/** How the viewer hands its file to the device; tests hand in their own. */
+/** How the viewer hands its file to the device. */
 export interface TaxPdfHandoff {
   readonly handoff: FileHandoff;
   readonly files: Pick<FileSystem, 'readFile'>;
 }
+
+/** The platform the viewer works on; the app's services carry all of it. */
+export type TaxPdfServices = Omit<TaxPdfViewerDeps, 'loader' | 'failureMessage'> & TaxPdfHandoff;
 
 /**
  * Pushes the viewer for one document and returns at once. Every opening downloads the PDF
@@ -64,17 +63,11 @@ export interface TaxPdfHandoff {
 export function openTaxPdfPage(
   title: string,
   loader: () => Promise<Uint8Array>,
-  deps: Partial<Omit<TaxPdfViewerDeps, 'loader' | 'failureMessage'> & TaxPdfHandoff> = {},
+  { cache, renderer, handoff, files }: TaxPdfServices,
   texts: PdfPageTexts = receiptPdfTexts(title),
 ): Promise<void> {
-  const viewer = new TaxPdfViewer({
-    loader,
-    cache: deps.cache ?? taxPdfCache,
-    renderer: deps.renderer ?? pdfjsRenderer,
-    failureMessage: texts.failureMessage,
-  });
-  const handoff = { handoff: deps.handoff ?? webFileHandoff(), files: deps.files ?? webFileSystem };
-  return pushPage(<TaxPdfPage title={title} viewer={viewer} handoff={handoff} texts={texts} />, {
+  const viewer = new TaxPdfViewer({ loader, cache, renderer, failureMessage: texts.failureMessage });
+  return pushPage(<TaxPdfPage title={title} viewer={viewer} handoff={{ handoff, files }} texts={texts} />, {
     label: title,
   }).then(() => viewer.close());
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { VoraBlueprint } from './vora_blueprint.tsx';
 import { VoraLogo } from './vora_logo.tsx';
 

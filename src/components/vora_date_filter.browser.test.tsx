@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { RecordDate } from '../activity/record_date.ts';
+import { closeEveryLayer, openDialogs, renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { afterNextFrame } from '../ui/after_frame.ts';
 import { LayerHost, voraLayers } from '../ui/layers.tsx';
-import { closeEveryLayer, openDialogs, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { VoraDateFilter } from './vora_date_filter.tsx';
 import { VoraDatePreset, VoraDateSelection } from './vora_date_selection.ts';
 

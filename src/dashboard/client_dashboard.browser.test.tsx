@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { aSession } from '../login/scripted_auth.ts';
 import { anOperation } from '../test_support/records.ts';
-import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { closeEveryLayer, renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { ClientDashboard } from './client_dashboard.tsx';
 
 afterEach(async () => {
@@ -21,7 +21,6 @@ test('whichever section is shown, with home and "Mis lotes" kept built behind it
       onSignOut={() => {}}
       onPasswordChanged={() => {}}
       onSessionExpired={() => {}}
-      appLifecycle={{ onResumed: () => () => {} }}
     />,
   );
   const tab = (label: string) =>

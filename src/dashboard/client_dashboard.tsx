@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { PaymentsPage } from '../activity/payments_page.tsx';
 import { ReceiptsPage } from '../activity/receipts_page.tsx';
+import { useSignedInServices } from '../app_services.tsx';
 import type { ClientProfile, ProfilePhotoStore, ReceiptOperations } from '../auth/customer_auth.ts';
 import { OperationInstallmentRepository } from '../installments/installment_repository.ts';
 import { InstallmentsPage } from '../installments/installments_page.tsx';
@@ -18,8 +19,6 @@ import { InvestmentContent } from '../investments/investment_views.tsx';
 import { ClientNavigation } from '../navigation/client_navigation.tsx';
 import { ClientSection } from '../navigation/client_section.ts';
 import { NotificationSheet } from '../notifications/notification_sheet.tsx';
-import type { AppLifecycle } from '../platform/app_lifecycle.ts';
-import { webAppLifecycle } from '../platform/web_app_lifecycle.ts';
 import { ProfilePage } from '../profile/profile_page.tsx';
 import { openStatementPage, warmStatement } from '../statement/statement_page.tsx';
 import { buildVoraDashboardTheme, type VoraTheme } from '../theme/vora_theme.ts';
@@ -43,8 +42,6 @@ export interface ClientDashboardProps extends DashboardRequests {
   readonly onPasswordChanged: () => void;
   /** Present while this device keeps a sign-in with the fingerprint or face: turns it off. */
   readonly onTurnOffQuickSignIn?: () => Promise<boolean>;
-  /** Tests hand in their own return to the foreground. */
-  readonly appLifecycle?: AppLifecycle;
 }
 
 function layerScreen(theme: VoraTheme): DashboardScreen {
@@ -73,9 +70,9 @@ const ignoreProperty = () => {};
 export function ClientDashboard(props: ClientDashboardProps) {
   const ambient = useVoraTheme();
   const theme = useMemo(() => buildVoraDashboardTheme(ambient), [ambient]);
-  const [controller] = useState(
-    () => new DashboardController(props, layerScreen(theme), props.appLifecycle ?? webAppLifecycle),
-  );
+  // Loaded with the dashboard's code, before its first render.
+  const services = useSignedInServices();
+  const [controller] = useState(() => new DashboardController(props, layerScreen(theme), services.appLifecycle));
   // Every later call goes to the members of the session that is current now.
   useLayoutEffect(() => controller.setRequests(props));
   // Before the first paint, so the first requests leave as early as a render could send them.
@@ -119,12 +116,12 @@ export function ClientDashboard(props: ClientDashboardProps) {
                 onRequestHandled={controller.installmentRequestHandled}
                 statement={{
                   open: (plan) =>
-                    void openStatementPage(plan, {
-                      profile: props.profile,
-                      operation,
-                      payments: controller.paymentSourceFor(operation.id),
-                    }),
-                  warm: warmStatement,
+                    void openStatementPage(
+                      plan,
+                      { profile: props.profile, operation, payments: controller.paymentSourceFor(operation.id) },
+                      services,
+                    ),
+                  warm: () => warmStatement(services.statementMaker),
                 }}
               />
             )}

@@ -4,9 +4,9 @@ import { page } from 'vitest/browser';
 import { AuthFailure, type ProfilePhotoStore } from '../auth/customer_auth.ts';
 import type { InstallmentAlert } from '../notifications/installment_alert.ts';
 import { anAlert } from '../test_support/records.ts';
+import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { afterNextFrame } from '../ui/after_frame.ts';
 import { ObservableValue } from '../ui/async_state.ts';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { DashboardHeader, HomeActions, HomeHeader, homeFirstName } from './home_components.tsx';
 
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { PropertyHeroArt } from './property_hero_art.tsx';
 
 afterEach(unmountAll);

@@ -3,8 +3,8 @@ import { userEvent } from 'vitest/browser';
 import type { InvestmentOperation } from '../investments/investment_operation.ts';
 import { InvestmentContent } from '../investments/investment_views.tsx';
 import { anOperation, aSummaryJson } from '../test_support/records.ts';
+import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { eventAvailableGlyph, eventBusyGlyph } from '../ui/glyphs.ts';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { HomeActions } from './home_components.tsx';
 import { SignatureInvestmentCard, SignatureInvestmentCardPlaceholder } from './signature_investment_card.tsx';
 

@@ -4,9 +4,17 @@ import { SalePaymentRepository } from '../activity/activity_repository.ts';
 import type { ClientPayment } from '../activity/payment_history.ts';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { Script } from '../login/scripted_auth.ts';
+import type { HandedFile } from '../platform/file_handoff.ts';
 import { anApplicationJson, anInstallment, aPayment } from '../test_support/records.ts';
+import {
+  closeEveryLayer,
+  layerDepth,
+  openDialogs,
+  renderInTheme,
+  testServices,
+  unmountAll,
+} from '../test_support/test_render.tsx';
 import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
-import { closeEveryLayer, layerDepth, openDialogs, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { type InstallmentDetailProps, showInstallmentDetail } from './installment_detail.tsx';
 
 const sheet = (title = 'Cuota 3') => page.getByRole('dialog', { name: title });
@@ -164,22 +172,12 @@ describe('InstallmentDetail', () => {
     await expect.poll(layerDepth).toBe(0);
 
     await open();
-    // This engine cannot share files, so the file is downloaded: catch the link the download clicks.
-    const clicked = new Promise<HTMLAnchorElement>((resolve) => {
-      const listener = (event: MouseEvent) => {
-        if (!(event.target instanceof HTMLAnchorElement && event.target.download)) return;
-        event.preventDefault();
-        document.removeEventListener('click', listener, true);
-        resolve(event.target);
-      };
-      document.addEventListener('click', listener, true);
-    });
+    const { handed } = testServices().handoff;
     await userEvent.click(page.getByRole('button', { name: 'Agregar al calendario' }));
-    const link = await clicked;
-    expect(link.download).toBe('cuota-3.ics');
-    const file = await (await fetch(link.href)).blob();
-    expect(file.type).toBe('text/calendar');
-    expect(await file.text()).toContain('DTSTART;VALUE=DATE:20250305\r\n');
+    await expect.poll(() => handed.length).toBe(1);
+    const file = handed[0] as HandedFile;
+    expect([file.name, file.type]).toEqual(['cuota-3.ics', 'text/calendar']);
+    expect(file.text).toContain('DTSTART;VALUE=DATE:20250305\r\n');
   });
 });
 

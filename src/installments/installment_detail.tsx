@@ -5,9 +5,10 @@
 import { useState } from 'react';
 import { emptyActivity, type PaymentRepository } from '../activity/activity_repository.ts';
 import { openPaymentsPage } from '../activity/payments_page.tsx';
+import { useSignedInServices } from '../app_services.tsx';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
-import { webFileHandoff } from '../platform/web_file_handoff.ts';
+import type { FileHandoff } from '../platform/file_handoff.ts';
 import { startRequest } from '../ui/async_state.ts';
 import { VoraButton } from '../ui/button.tsx';
 import { arrowForwardGlyph, eventGlyph } from '../ui/glyphs.ts';
@@ -37,6 +38,7 @@ export function showInstallmentDetail(props: InstallmentDetailProps): Promise<un
 }
 
 export function InstallmentDetail({ installment, paymentRepository, operationLabel }: InstallmentDetailProps) {
+  const { handoff } = useSignedInServices();
   const paid = installment.paidCents ?? 0;
   return (
     <div className="vora-installment-detail">
@@ -61,7 +63,7 @@ export function InstallmentDetail({ installment, paymentRepository, operationLab
             <VoraButton
               variant="text"
               leadingIcon={eventGlyph}
-              onClick={() => addToCalendar(installment, operationLabel)}
+              onClick={() => addToCalendar(handoff, installment, operationLabel)}
             >
               Agregar al calendario
             </VoraButton>
@@ -94,8 +96,12 @@ export function InstallmentDetail({ installment, paymentRepository, operationLab
   );
 }
 
-function addToCalendar(installment: Installment, operationLabel: string | null | undefined): void {
-  webFileHandoff()
+function addToCalendar(
+  handoff: FileHandoff,
+  installment: Installment,
+  operationLabel: string | null | undefined,
+): void {
+  handoff
     .handOver(installmentCalendarFile(installment, operationLabel))
     .catch(() => showSnackBar('No se pudo preparar el evento para tu calendario.'));
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { anOperation } from '../test_support/records.ts';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import type { InvestmentOperation } from './investment_operation.ts';
 import { InvestmentContent, type InvestmentContentProps, InvestmentLots } from './investment_views.tsx';
 

@@ -11,14 +11,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { taxPdfCache } from '../activity/tax_pdf_cache.ts';
+import { type AppServices, useAppServices } from '../app_services.tsx';
 import { AmbarixAuth } from '../auth/customer_auth.ts';
-import { AMBARIX_ORIGIN } from '../build_settings.ts';
-import { systemClock } from '../platform/system_clock.ts';
-import { webAppLifecycle } from '../platform/web_app_lifecycle.ts';
-import { WebQuickSignIn } from '../platform/web_quick_sign_in.ts';
-import { webSecureStorage } from '../platform/web_secure_storage.ts';
-import { webTabChannel } from '../platform/web_tab_channel.ts';
 import { whenIdle } from '../ui/after_frame.ts';
 import { closeAllAboveRoot } from '../ui/layers.tsx';
 import { CircularProgress } from '../ui/progress.tsx';
@@ -29,23 +23,33 @@ import { preloadableScreen, ScreenLoadBoundary } from './screen_load_boundary.ts
 import './login_page.css';
 import { SessionLifecycle } from './session_lifecycle.ts';
 
-// The dashboard loads on demand: the first screen carries only what the form needs. A customer
-// who sees the form is about to sign in, so its download starts once the form is idle.
-const { Screen: ClientDashboard, preload: preloadDashboard } = preloadableScreen(
-  () => import('../dashboard/client_dashboard.tsx'),
-);
-// If this download fails, the dashboard's own load tries again and reports it.
-const warmDashboard = () => void preloadDashboard().catch(() => {});
+// The dashboard loads on demand, with the services of the signed-in screens: the first screen
+// carries only what the form needs. A customer who sees the form is about to sign in, so the
+// download starts once the form is idle.
+function dashboardScreen(services: AppServices) {
+  const screen = preloadableScreen(async () => {
+    const [module] = await Promise.all([import('../dashboard/client_dashboard.tsx'), services.loadSignedIn()]);
+    return module;
+  });
+  // If this download fails, the dashboard's own load tries again and reports it.
+  return { ClientDashboard: screen.Screen, warmDashboard: () => void screen.preload().catch(() => {}) };
+}
 
-function createSessionLifecycle(): SessionLifecycle {
+function createSessionLifecycle({
+  secureStorage,
+  tabs,
+  cache,
+  appLifecycle,
+  clock,
+  quickSignIn,
+}: AppServices): SessionLifecycle {
   return new SessionLifecycle({
-    auth: () => new AmbarixAuth(webSecureStorage, { tabs: webTabChannel }),
-    cache: () => taxPdfCache,
+    auth: () => new AmbarixAuth(secureStorage, { tabs, now: () => clock.now() }),
+    cache: () => cache,
     screen: { closeAllAboveRoot, showMessage: (text) => showSnackBar(text) },
-    appLifecycle: webAppLifecycle,
-    clock: systemClock,
-    // Beside the grant, and like it kept apart per service origin.
-    quickSignIn: new WebQuickSignIn(webSecureStorage, `vora.quick-sign-in.v1.${AMBARIX_ORIGIN}`),
+    appLifecycle,
+    clock,
+    quickSignIn,
   });
 }
 
@@ -59,8 +63,10 @@ export interface LoginPageProps {
   readonly createLifecycle?: () => SessionLifecycle;
 }
 
-export function LoginPage({ createLifecycle = createSessionLifecycle }: LoginPageProps) {
-  const [lifecycle] = useState(createLifecycle);
+export function LoginPage({ createLifecycle }: LoginPageProps) {
+  const services = useAppServices();
+  const [lifecycle] = useState(() => createLifecycle?.() ?? createSessionLifecycle(services));
+  const [{ ClientDashboard, warmDashboard }] = useState(() => dashboardScreen(services));
   useEffect(() => {
     lifecycle.mount();
     return () => lifecycle.unmount();

@@ -1,7 +1,7 @@
 import { act, type ReactNode, Suspense } from 'react';
 import { afterEach, expect, test } from 'vitest';
 import { AuthFailure } from '../auth/customer_auth.ts';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { preloadableScreen, ScreenDownloadFailure, ScreenLoadBoundary } from './screen_load_boundary.tsx';
 
 afterEach(unmountAll);

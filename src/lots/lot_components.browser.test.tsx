@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { InstallmentFact } from '../installments/installment_components.tsx';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { LotSectionTitle, LotSurface } from './lot_components.tsx';
 
 afterEach(unmountAll);

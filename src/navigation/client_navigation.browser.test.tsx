@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
+import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { ClientNavigation } from './client_navigation.tsx';
 import { ClientSection } from './client_section.ts';
 

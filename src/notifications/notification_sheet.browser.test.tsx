@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { anAlert } from '../test_support/records.ts';
+import { closeEveryLayer, renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { ObservableValue } from '../ui/async_state.ts';
 import { errorGlyph, eventGlyph, paymentsGlyph, scheduleGlyph } from '../ui/glyphs.ts';
 import { LayerHost, showSheet } from '../ui/layers.tsx';
-import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import type { InstallmentAlert } from './installment_alert.ts';
 import { NotificationSheet } from './notification_sheet.tsx';
 

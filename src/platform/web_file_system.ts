@@ -1,6 +1,5 @@
 import type { FileSystem, FileSystemEntry, FileSystemEntryKind } from './file_system.ts';
 import { FileSystemException } from './file_system.ts';
-import { MemoryFileSystem } from './memory_file_system.ts';
 import { opfsFileSystem } from './opfs_file_system.ts';
 
 /**
@@ -55,7 +54,9 @@ export class WebFileSystem implements FileSystem {
       () => this.#preferred,
       (error: unknown) => {
         if (!(error instanceof FileSystemException)) throw error;
-        return new MemoryFileSystem();
+        // Loaded only here: almost every browser has the private file system, and the first
+        // screen's script carries only what it needs.
+        return import('./memory_file_system.ts').then(({ MemoryFileSystem }) => new MemoryFileSystem());
       },
     );
     return this.#chosen;

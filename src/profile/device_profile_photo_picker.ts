@@ -1,8 +1,6 @@
 import { joinPath } from '../platform/file_path.ts';
 import { type FileSystem, FileSystemException } from '../platform/file_system.ts';
 import type { PhotoPicker, PhotoSource, PickedPhoto } from '../platform/photo_picker.ts';
-import { webFileSystem } from '../platform/web_file_system.ts';
-import { webPhotoPicker } from '../platform/web_photo_picker.ts';
 import { discardProfilePhotoDraft } from './profile_photo_service.ts';
 
 const SCOPE_FILE = 'profile-photo-picker-scope';
@@ -19,8 +17,8 @@ export class DeviceProfilePhotoPicker {
   readonly #discard: (photo: PickedPhoto) => Promise<void>;
 
   constructor(
-    picker: PhotoPicker = webPhotoPicker,
-    fs: FileSystem = webFileSystem,
+    picker: PhotoPicker,
+    fs: FileSystem,
     discard: (photo: PickedPhoto) => Promise<void> = (photo) => discardProfilePhotoDraft(photo, fs),
   ) {
     this.#picker = picker;

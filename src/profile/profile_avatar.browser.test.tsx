@@ -1,9 +1,9 @@
-import { act, useState } from 'react';
+import { useState } from 'react';
 import { afterEach, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { ProfilePhotoStore } from '../auth/customer_auth.ts';
+import { renderInTheme, testServices, unmountAll } from '../test_support/test_render.tsx';
 import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { ProfileAvatar } from './profile_avatar.tsx';
 
 afterEach(async () => {
@@ -62,11 +62,8 @@ function Harness({ stores }: { stores: readonly ProfilePhotoStore[] }) {
 }
 
 const photo = () => page.getByRole('img', { name: 'Fotografía de perfil' });
-const loads = (src: string) =>
-  fetch(src).then(
-    () => true,
-    () => false,
-  );
+/** Photos decoded and not yet released. */
+const decodedPhotos = () => testServices().photoDisplay.live;
 
 test('another store restores afresh, and the photo it replaced, or one the avatar leaves with, is freed', async () => {
   const first = storeOf(await aJpeg('#2D6248'));
@@ -79,13 +76,10 @@ test('another store restores afresh, and the photo it replaced, or one the avata
   await userEvent.click(page.getByRole('button', { name: 'Otra sesión' }));
   await expect.poll(() => photo().element().getAttribute('src')).not.toBe(firstSrc);
   expect([first.reads, second.reads]).toEqual([1, 1]);
-  expect(await loads(firstSrc)).toBe(false);
+  expect(decodedPhotos()).toBe(1);
 
-  const secondSrc = photo().element().getAttribute('src')!;
-  expect(await loads(secondSrc)).toBe(true);
   await userEvent.click(page.getByRole('button', { name: 'Salir' }));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  expect(await loads(secondSrc)).toBe(false);
+  await expect.poll(decodedPhotos).toBe(0);
 });
 
 test('stored bytes that do not decode show the initials', async () => {

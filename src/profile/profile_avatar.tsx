@@ -2,10 +2,9 @@
 // that changes or removes the photo. The steps live in `ProfilePhotoWorkflow`; this draws its
 // snapshot and hands it the sheets and the snack bar.
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSignedInServices } from '../app_services.tsx';
 import type { ProfilePhotoStore } from '../auth/customer_auth.ts';
-import type { PhotoDisplay } from '../platform/photo_display.ts';
 import type { PickedPhoto } from '../platform/photo_picker.ts';
-import { webPhotoDisplay } from '../platform/web_photo_display.ts';
 import { personGlyph, photoCameraGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
 import { showSheet } from '../ui/layers.tsx';
@@ -25,8 +24,6 @@ export interface ProfileAvatarProps {
   /** Picked file → profile JPEG; the app always hands in `prepareProfilePhoto`. */
   readonly prepare: (file: PickedPhoto) => Promise<Uint8Array>;
   readonly onSessionExpired: () => void;
-  /** Tests may hand in their own; the web decoder otherwise. */
-  readonly display?: PhotoDisplay;
 }
 
 // Stores are compared by identity: another store means another sign-in, whose photo must be
@@ -47,14 +44,8 @@ export function ProfileAvatar(props: ProfileAvatarProps) {
   return <StoreAvatar key={keyOf(props.photoStore)} {...props} />;
 }
 
-function StoreAvatar({
-  initials,
-  picker,
-  photoStore,
-  prepare,
-  onSessionExpired,
-  display = webPhotoDisplay,
-}: ProfileAvatarProps) {
+function StoreAvatar({ initials, picker, photoStore, prepare, onSessionExpired }: ProfileAvatarProps) {
+  const { photoDisplay: display, files } = useSignedInServices();
   const expire = useLatest(onSessionExpired);
   const [workflow] = useState(
     () =>
@@ -62,7 +53,7 @@ function StoreAvatar({
         picker,
         store: photoStore,
         prepare,
-        discard: (file) => discardProfilePhotoDraft(file),
+        discard: (file) => discardProfilePhotoDraft(file, files),
         display,
         screen: {
           chooseAction: (canRemove) => {

@@ -5,8 +5,8 @@ import { AuthFailure, ClientProfile, type ProfilePhotoStore } from '../auth/cust
 import { PASSWORD_MAX_LENGTH } from '../auth/password_length.ts';
 import { Script } from '../login/scripted_auth.ts';
 import { ClientSection } from '../navigation/client_section.ts';
+import { closeEveryLayer, goBack, renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { LayerHost } from '../ui/layers.tsx';
-import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { PASSWORD_TEXTS } from './password_change_dialog.tsx';
 import { ProfilePage } from './profile_page.tsx';
 
@@ -211,7 +211,7 @@ describe('the password change', () => {
       await expect.element(field(label)).toBeDisabled();
     }
     await userEvent.keyboard('{Escape}');
-    window.history.back();
+    await goBack();
     await userEvent.click(document.querySelector('dialog[open]')!, { position: { x: 4, y: 4 } });
     await settle();
     await expect.element(dialog()).toBeVisible();

@@ -2,6 +2,7 @@
 // request of its own: the data is the session's profile, the photo is the avatar's and the
 // password change is its dialog's.
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
+import { useSignedInServices } from '../app_services.tsx';
 import { AuthFailure, type ClientProfile, type ProfilePhotoStore } from '../auth/customer_auth.ts';
 import { VoraBlueprint } from '../components/vora_blueprint.tsx';
 import { InstallmentFact } from '../installments/installment_components.tsx';
@@ -13,7 +14,6 @@ import { showDialog } from '../ui/layers.tsx';
 import { VoraDivider, VoraListRow } from '../ui/list_row.tsx';
 import { useShown } from '../ui/screen_refs.tsx';
 import { showSnackBar } from '../ui/snack_bar.tsx';
-import { DeviceProfilePhotoPicker } from './device_profile_photo_picker.ts';
 import { PASSWORD_TEXTS, PasswordChangeDialog } from './password_change_dialog.tsx';
 import { ProfileAvatar } from './profile_avatar.tsx';
 import { available, profileInitials } from './profile_fields.ts';
@@ -36,9 +36,6 @@ export interface ProfilePageProps {
 }
 
 export const APP_VERSION = '1.0.1 (2)';
-
-// One device picker for the whole run of the app: its scope marker is one file.
-const accountPicker = new DeviceProfilePhotoPicker();
 
 const INVESTMENT_ROWS: readonly { section: ClientSection; label: string }[] = [
   { section: ClientSection.lots, label: ClientSection.lots.label },
@@ -139,6 +136,7 @@ function ProfileIdentity({
   onSessionExpired: () => void;
   fullName: string | null;
 }) {
+  const { photoPicker } = useSignedInServices();
   return (
     <div className="vora-profile-identity">
       <div className="vora-profile-identity__art">
@@ -146,7 +144,7 @@ function ProfileIdentity({
       </div>
       <ProfileAvatar
         initials={profileInitials(fullName)}
-        picker={accountPicker}
+        picker={photoPicker}
         photoStore={photoStore}
         prepare={prepareProfilePhoto}
         onSessionExpired={onSessionExpired}

@@ -6,7 +6,6 @@ import type { FileSystem } from '../platform/file_system.ts';
 import { FileSystemException } from '../platform/file_system.ts';
 import { NodeFileSystem } from '../platform/node_file_system.ts';
 import type { PickedPhoto } from '../platform/photo_picker.ts';
-import { webFileSystem } from '../platform/web_file_system.ts';
 import { normalizePhotoWith } from './photo_normalization.ts';
 import {
   discardProfilePhotoDraft,
@@ -133,14 +132,6 @@ describe('discardProfilePhotoDraft', () => {
     await discardProfilePhotoDraft(picked(4, join(temporary, 'linked-photo.jpg')).photo, fs);
     await discardProfilePhotoDraft(picked(4, join(temporary, 'linked-folder', 'photo.jpg')).photo, fs);
     expect(await exists(photo.path!)).toBe(true);
-  });
-
-  it("deletes by default from the app's own file system, the one the picker and the PDF cache use", async () => {
-    // Node has no private file system, so this is the memory one a browser without it gets.
-    const path = join(await webFileSystem.temporaryDirectory(), 'image_picker_2.jpg');
-    await webFileSystem.writeFile(path, Uint8Array.of(1));
-    await discardProfilePhotoDraft(picked(1, path).photo);
-    expect(await webFileSystem.entryKind(path)).toBeNull();
   });
 
   it('never fails: a web pick without a path, or a file system that is unavailable', async () => {

@@ -4,7 +4,6 @@
 import type { FileSystem } from '../platform/file_system.ts';
 import type { PickedPhoto } from '../platform/photo_picker.ts';
 import { type PhotoWorkerOptions, runPhotoWorker } from '../platform/photo_worker.ts';
-import { webFileSystem } from '../platform/web_file_system.ts';
 import { PROFILE_PHOTO_MESSAGES, ProfilePhotoException } from './profile_photo_exception.ts';
 
 export { PROFILE_PHOTO_MESSAGES, ProfilePhotoException } from './profile_photo_exception.ts';
@@ -55,10 +54,7 @@ export async function normalizeProfilePhoto(bytes: Uint8Array, options: PhotoWor
  * anything else (a gallery file handed over by path, a web pick with no path) is left alone.
  * Never fails: a draft that is already gone or cannot be deleted is simply left.
  */
-export async function discardProfilePhotoDraft(
-  file: PickedPhoto,
-  fileSystem: FileSystem = webFileSystem,
-): Promise<void> {
+export async function discardProfilePhotoDraft(file: PickedPhoto, fileSystem: FileSystem): Promise<void> {
   if (file.path === null) return;
   try {
     const temporary = await fileSystem.canonicalPath(await fileSystem.temporaryDirectory());

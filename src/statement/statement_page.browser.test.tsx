@@ -8,10 +8,11 @@ import type { HandedBytes } from '../platform/file_handoff.ts';
 import { MemoryFileSystem } from '../platform/memory_file_system.ts';
 import { PdfjsRenderer } from '../platform/pdfjs_renderer.ts';
 import type { StatementMaker } from '../platform/statement_maker.ts';
+// biome-ignore lint/style/noRestrictedImports: the statement's own worker makes the document the viewer shows.
 import { webStatementMaker } from '../platform/web_statement_maker.ts';
 import { anOperation, aPayment, aPlan } from '../test_support/records.ts';
+import { closeEveryLayer, renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { LayerHost } from '../ui/layers.tsx';
-import { closeEveryLayer, renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { openStatementPage } from './statement_page.tsx';
 
 afterEach(async () => {
@@ -34,8 +35,8 @@ async function openStatement(payments: () => Promise<readonly ClientPayment[]>, 
       payments: new SalePaymentRepository(payments),
     },
     {
-      maker,
-      clock: () => ISSUED_AT,
+      statementMaker: maker,
+      now: () => ISSUED_AT,
       cache: new TaxPdfCache(fs),
       renderer: new PdfjsRenderer(fs),
       files: fs,

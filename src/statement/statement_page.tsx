@@ -3,11 +3,10 @@
 // "Cuotas" shows, and the worker lays them out. The viewer stores, shows, shares and releases
 // the bytes as it does a receipt's.
 //
-//   openStatementPage(plan, { profile, operation, payments: paymentRepository });
+//   openStatementPage(plan, { profile, operation, payments: paymentRepository }, services);
 import type { PaymentRepository } from '../activity/activity_repository.ts';
 import { pdfFileName } from '../activity/pdf_file_name.ts';
-import { openTaxPdfPage, type PdfPageTexts, type TaxPdfHandoff } from '../activity/tax_pdf_page.tsx';
-import type { TaxPdfViewerDeps } from '../activity/tax_pdf_viewer.ts';
+import { openTaxPdfPage, type PdfPageTexts, type TaxPdfServices } from '../activity/tax_pdf_page.tsx';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import type { ClientProfile } from '../auth/customer_session.ts';
 import type { Now } from '../components/vora_date_selection.ts';
@@ -15,7 +14,6 @@ import type { InstallmentPlan } from '../installments/installment_plan.ts';
 import type { InvestmentOperation } from '../investments/investment_operation.ts';
 import { loadPdfjs } from '../platform/pdfjs_renderer.ts';
 import type { StatementMaker } from '../platform/statement_maker.ts';
-import { webStatementMaker } from '../platform/web_statement_maker.ts';
 import { STATEMENT_TITLE, statementContent, statementFileTitle } from './statement_rows.ts';
 
 export const STATEMENT_FAILED = 'No se pudo preparar el estado de cuenta.';
@@ -27,17 +25,16 @@ export interface StatementSources {
   readonly payments: PaymentRepository;
 }
 
-export interface StatementPageDeps
-  extends Partial<Omit<TaxPdfViewerDeps, 'loader' | 'failureMessage'> & TaxPdfHandoff> {
-  readonly maker?: StatementMaker;
-  readonly clock?: Now;
+export interface StatementPageDeps extends TaxPdfServices {
+  readonly statementMaker: StatementMaker;
+  readonly now?: Now;
 }
 
 /** Pushes the viewer with the statement of `plan`; resolves when it is closed. */
 export function openStatementPage(
   plan: InstallmentPlan,
   { profile, operation, payments }: StatementSources,
-  { maker = webStatementMaker, clock = Date.now, ...viewer }: StatementPageDeps = {},
+  { statementMaker: maker, now: clock = Date.now, ...viewer }: StatementPageDeps,
 ): Promise<void> {
   // The moment the records were read: the document's date and its file's.
   let issuedAt = clock();
@@ -61,8 +58,8 @@ export function openStatementPage(
  * Starts the statement's worker and loads the viewer's renderer, so that a tap on the button
  * finds their code and fonts in: the tap then only reads the payments, lays out and paints.
  */
-export function warmStatement(): void {
-  webStatementMaker.warm();
+export function warmStatement(maker: StatementMaker): void {
+  maker.warm();
   // A renderer that fails to load now is loaded again, and its failure shown, by the viewer.
   loadPdfjs().catch(() => {});
 }

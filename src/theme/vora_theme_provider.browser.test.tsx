@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
+import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { VoraButton } from '../ui/button.tsx';
-import { renderInTheme, unmountAll } from '../ui/test_render.tsx';
 import { VoraTextField } from '../ui/text_field.tsx';
 import { buildVoraTheme } from './vora_theme.ts';
 import { VoraThemeScope } from './vora_theme_provider.tsx';

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { VoraButton } from './button.tsx';
 import { arrowForwardGlyph, chevronRightGlyph, idCardGlyph, keyGlyph, lockGlyph, receiptLongGlyph } from './glyphs.ts';
 import { VoraListRow } from './list_row.tsx';
 import { VoraSelectField } from './select_field.tsx';
 import { hideSnackBar, SnackBarOutlet, showSnackBar } from './snack_bar.tsx';
-import { renderInTheme, unmountAll } from './test_render.tsx';
 import { VoraTextField } from './text_field.tsx';
 
 afterEach(async () => {

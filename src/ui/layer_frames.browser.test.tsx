@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
+import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { VoraButton, VoraIconButton } from './button.tsx';
 import { downloadGlyph, lockGlyph, shareGlyph } from './glyphs.ts';
 import { DialogFrame, PageScaffold, SheetHeader } from './layer_frames.tsx';
 import { closeAllAboveRoot, LayerHost, pushPage, showDialog, showSheet } from './layers.tsx';
-import { renderInTheme, unmountAll } from './test_render.tsx';
 import { VoraTextField } from './text_field.tsx';
 
 const FIELDS = ['Contraseña actual', 'Nueva contraseña', 'Confirmar contraseña'];

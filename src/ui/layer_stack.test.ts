@@ -1,47 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { NavigationHistory } from '../platform/navigation_history.ts';
+import { MemoryNavigationHistory } from '../platform/memory_navigation_history.ts';
 import { LayerStack } from './layer_stack.ts';
 
-/** A session history that, like the browser's, reports traversals asynchronously. */
-class FakeHistory implements NavigationHistory {
-  entries: number[] = [0];
-  index = 0;
-  #listener: ((depth: number) => void) | null = null;
-  currentDepth() {
-    return this.entries[this.index]!;
-  }
-  push(depth: number) {
-    this.entries.splice(this.index + 1, Number.POSITIVE_INFINITY, depth);
-    this.index++;
-  }
-  go(delta: number) {
-    const target = this.index + delta;
-    if (target < 0 || target >= this.entries.length) return;
-    setTimeout(() => {
-      this.index = target;
-      this.#listener?.(this.currentDepth());
-    }, 5);
-  }
-  back() {
-    this.go(-1);
-  }
-  onTraverse(listener: (depth: number) => void) {
-    this.#listener = listener;
-    return () => {
-      this.#listener = null;
-    };
-  }
-  /** Entries at or below the current one: what the back button can reach. */
-  get depth() {
-    return this.index;
-  }
-}
-
-let history: FakeHistory;
+let history: MemoryNavigationHistory;
 let stack: LayerStack;
 beforeEach(() => {
   vi.useFakeTimers();
-  history = new FakeHistory();
+  history = new MemoryNavigationHistory();
   stack = new LayerStack();
   stack.attachHistory(history);
 });

@@ -1,6 +1,14 @@
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import {
+  closeEveryLayer,
+  goBack,
+  layerDepth,
+  openDialogs,
+  renderInTheme,
+  unmountAll,
+} from '../test_support/test_render.tsx';
 import { afterNextFrame } from './after_frame.ts';
 import { VoraButton } from './button.tsx';
 import {
@@ -15,7 +23,6 @@ import {
   voraLayers,
 } from './layers.tsx';
 import { hideSnackBar, showSnackBar } from './snack_bar.tsx';
-import { closeEveryLayer, layerDepth, openDialogs, renderInTheme, unmountAll } from './test_render.tsx';
 
 function Closer({ result, text = 'Listo' }: { result: string; text?: string }) {
   const route = useLayerRoute<string>();
@@ -80,13 +87,6 @@ async function open<T>(start: () => Promise<T>): Promise<{ result: Promise<T> }>
 }
 
 /** Goes back in the history and waits until the layers have heard of it. */
-async function goBack(): Promise<void> {
-  // The layers listen from before this listener, so they handle the traversal first.
-  const traversed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-  window.history.back();
-  await traversed;
-  await afterNextFrame();
-}
 
 describe('pages, sheets and dialogs', () => {
   test('a pushed page returns what it is closed with, and its history entry goes', async () => {
@@ -104,11 +104,11 @@ describe('pages, sheets and dialogs', () => {
     const { result: page } = await open(() => pushPage(<Closer result="p" />, { label: 'Página' }));
     const { result: sheet } = await open(() => showSheet(<Closer result="s" />, { label: 'Hoja' }));
     expect(layerDepth()).toBe(2);
-    window.history.back();
+    void goBack();
     await expect(sheet).resolves.toBeUndefined();
     expect(openDialogs().map((d) => d.getAttribute('aria-label'))).toEqual(['Página']);
     expect(layerDepth()).toBe(1);
-    window.history.back();
+    void goBack();
     await expect(page).resolves.toBeUndefined();
   });
 
@@ -274,10 +274,10 @@ describe('useBackHandler', () => {
     const onBack = vi.fn();
     const view = await renderInTheme(<BackHandled onBack={onBack} />);
     await expect.poll(layerDepth).toBe(1);
-    window.history.back();
+    void goBack();
     await expect.poll(() => onBack.mock.calls.length).toBe(1);
     await expect.poll(layerDepth).toBe(1);
-    window.history.back();
+    void goBack();
     await expect.poll(() => onBack.mock.calls.length).toBe(2);
     await expect.poll(layerDepth).toBe(1);
     await userEvent.click(view.querySelector('button')!);

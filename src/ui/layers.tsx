@@ -29,7 +29,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import './layers.css';
-import { webNavigationHistory } from '../platform/web_navigation_history.ts';
+import { useAppServices } from '../app_services.tsx';
 import { type Layer, type LayerKind, type LayerOptions, LayerStack } from './layer_stack.ts';
 import { SnackBarOutlet } from './snack_bar.tsx';
 import { SteadyContent } from './steady_sheet.tsx';
@@ -132,7 +132,8 @@ export function LayerHost() {
     if (closed.length > 0) setLeaving((shown) => [...shown, ...closed]);
   }
 
-  useEffect(() => voraLayers.attachHistory(webNavigationHistory()), []);
+  const { history } = useAppServices();
+  useEffect(() => voraLayers.attachHistory(history), [history]);
 
   // Each leaving layer has its own timer, which a later change of the stack leaves alone.
   useEffect(() => {
