@@ -79,7 +79,7 @@ export function LoginPage({ createLifecycle }: LoginPageProps) {
         warmDashboard();
         lifecycle.prepareSignIn();
       }),
-    [lifecycle],
+    [lifecycle, warmDashboard],
   );
   // The page's markup is rendered at build time from the starting snapshot, which is also what a
   // new lifecycle gives while the page hydrates.
