@@ -44,6 +44,8 @@ function quickScreen(page: Page) {
       await screen.submit.click();
       await expect(screen.signedIn).toBeVisible();
       await expect(this.snackBar(outcome)).toBeVisible();
+      // The bar of an earlier enrolment may still show the same words: the record tells.
+      if (outcome === ENROLLED) await expect.poll(() => enrolledDni(page)).toBe(customer.dni);
     },
   };
 }
@@ -106,6 +108,13 @@ function storedValues(page: Page) {
     }
     return { keys: keys.map(String), opened, passwordOpened };
   });
+}
+
+/** The DNI of the quick sign-in record the device keeps, or null. */
+async function enrolledDni(page: Page): Promise<string | null> {
+  const { opened } = await storedValues(page);
+  const record = Object.entries(opened).find(([key]) => key.startsWith('vora.quick-sign-in.'));
+  return record ? (JSON.parse(record[1].plain) as { dni: string }).dni : null;
 }
 
 async function changePasswordOnService(request: APIRequestContext, next: string) {

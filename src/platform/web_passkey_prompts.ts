@@ -3,7 +3,7 @@
 // material of the seal. The output is wiped once the key is derived; the key itself cannot be
 // read back. Every refusal (cancelled, timed out, no PRF, the person not verified) is null.
 import type { QuickSignInSecret } from './quick_sign_in.ts';
-import type { SealedSecret } from './quick_sign_in_record.ts';
+import { type SealedSecret, toBase64 } from './quick_sign_in_record.ts';
 import { openSealed, PRF_SALT, sealSecret } from './quick_sign_in_seal.ts';
 
 const PROMPT_TIMEOUT_MS = 120_000;
@@ -38,18 +38,43 @@ export async function sealWithNewPasskey(secret: QuickSignInSecret): Promise<Sea
       },
     });
     if (!(created instanceof PublicKeyCredential)) return null;
-    const response = created.response as AuthenticatorAttestationResponse;
-    if (!userVerified(response.getAuthenticatorData?.())) return null;
     const credentialId = new Uint8Array(created.rawId);
-    const prf = created.getClientExtensionResults().prf;
-    // Some authenticators can evaluate the PRF only when asked for an assertion: one more
-    // verification, then. One that cannot evaluate it at all gives no key, and nothing is kept.
-    const output = prf?.results?.first ?? (prf?.enabled ? await prfOutput(credentialId) : null);
-    if (!output) return null;
-    return await wipedAfter(output, () => sealSecret(output, credentialId, secret));
+    const sealed = await sealUnder(created, credentialId, secret).catch(() => null);
+    if (sealed === null) retirePasskey(credentialId);
+    return sealed;
   } catch {
     return null;
   }
+}
+
+async function sealUnder(
+  created: PublicKeyCredential,
+  credentialId: Uint8Array<ArrayBuffer>,
+  secret: QuickSignInSecret,
+): Promise<SealedSecret | null> {
+  const response = created.response as AuthenticatorAttestationResponse;
+  if (!userVerified(response.getAuthenticatorData?.())) return null;
+  const prf = created.getClientExtensionResults().prf;
+  // Some authenticators can evaluate the PRF only when asked for an assertion: one more
+  // verification, then. One that cannot evaluate it at all gives no key, and nothing is kept.
+  const output = prf?.results?.first ?? (prf?.enabled ? await prfOutput(credentialId) : null);
+  if (!output) return null;
+  return await wipedAfter(output, () => sealSecret(output, credentialId, secret));
+}
+
+type SignalUnknownCredential = (options: { rpId: string; credentialId: string }) => Promise<void>;
+
+/**
+ * Tells the device's passkey manager that a passkey of this app opens nothing any more (its record
+ * was forgotten or replaced, or it could not seal one), so that it need not keep offering it.
+ * Where the browser cannot be told, the passkey stays, harmless.
+ */
+export function retirePasskey(credentialId: Uint8Array): void {
+  const signal = (PublicKeyCredential as unknown as { signalUnknownCredential?: SignalUnknownCredential })
+    .signalUnknownCredential;
+  if (typeof signal !== 'function') return;
+  const base64Url = toBase64(credentialId).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  signal.call(PublicKeyCredential, { rpId: location.hostname, credentialId: base64Url }).catch(() => {});
 }
 
 /** The secret of `sealed`, once its passkey has verified the person; null otherwise. */

@@ -19,6 +19,14 @@ async function addAuthenticator(options: { hasPrf?: boolean } = {}) {
   authenticatorId = added.authenticatorId;
 }
 
+/** The passkeys the authenticator holds. */
+async function passkeys(): Promise<number> {
+  const { credentials } = (await cdp().send('WebAuthn.getCredentials', { authenticatorId: authenticatorId! })) as {
+    credentials: unknown[];
+  };
+  return credentials.length;
+}
+
 beforeEach(() => {
   storage = new WebSecureStorage(`quick-sign-in-test-${crypto.randomUUID()}`);
   authenticatorId = null;
@@ -46,6 +54,18 @@ describe('the web quick sign-in', () => {
     await quick.forget();
     expect(await storage.read(KEY)).toBeNull();
     expect(await quick.open()).toBeNull();
+    // The passkey that opened nothing any more is dropped from the authenticator too.
+    await expect.poll(passkeys).toBe(0);
+  });
+
+  test('a new enrolment replaces the record and drops the passkey of the one it replaced', async () => {
+    await addAuthenticator();
+    const quick = new WebQuickSignIn(storage, KEY);
+    await quick.enroll(secret);
+    const other = { dni: '47125837', password: 'Otra2026' };
+    expect(await quick.enroll(other)).toBe(true);
+    expect(await quick.open()).toEqual(other);
+    await expect.poll(passkeys).toBe(1);
   });
 
   test('a stored record that was tampered with does not open', async () => {
@@ -73,6 +93,7 @@ describe('the web quick sign-in', () => {
     const quick = new WebQuickSignIn(storage, KEY);
     expect(await quick.enroll(secret)).toBe(false);
     expect(await storage.read(KEY)).toBeNull();
+    await expect.poll(passkeys).toBe(0);
   });
 
   test('without an authenticator it is not offered', async () => {

@@ -37,12 +37,20 @@ export class WebQuickSignIn implements QuickSignIn {
 
   async enroll(secret: QuickSignInSecret): Promise<boolean> {
     try {
-      const sealed = await (await this.#passkeyPrompts()).sealWithNewPasskey(secret);
+      const prompts = await this.#passkeyPrompts();
+      const sealed = await prompts.sealWithNewPasskey(secret);
       if (sealed === null) return false;
-      await this.#storage.write(this.#storageKey, sealedToText(sealed));
+      const replaced = await this.#record();
+      try {
+        await this.#storage.write(this.#storageKey, sealedToText(sealed));
+      } catch {
+        prompts.retirePasskey(sealed.credentialId);
+        return false;
+      }
+      if (replaced) prompts.retirePasskey(replaced.credentialId);
       return true;
     } catch {
-      // The prompts' code did not load, or the storage refused.
+      // The prompts' code did not load.
       return false;
     }
   }
@@ -57,8 +65,14 @@ export class WebQuickSignIn implements QuickSignIn {
     }
   }
 
-  forget(): Promise<void> {
-    return this.#storage.delete(this.#storageKey);
+  async forget(): Promise<void> {
+    const forgotten = await this.#record();
+    await this.#storage.delete(this.#storageKey);
+    if (forgotten)
+      this.#passkeyPrompts().then(
+        (prompts) => prompts.retirePasskey(forgotten.credentialId),
+        () => {},
+      );
   }
 
   async #record(): Promise<SealedSecret | null> {
