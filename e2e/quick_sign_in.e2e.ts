@@ -39,6 +39,8 @@ function quickScreen(page: Page) {
     snackBar: (text: string) => page.getByRole('status').getByText(text),
     /** Signs in with the password and the box ticked, and waits for the enrolment's outcome. */
     async enrollAs(customer: { dni: string; password: string }, outcome = ENROLLED): Promise<void> {
+      // A sign-out fills the DNI field once the service has answered it: type after that.
+      await expect(screen.submit).toBeEnabled();
       await screen.fill(customer.dni, customer.password);
       await this.enroll.check();
       await screen.submit.click();
