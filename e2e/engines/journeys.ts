@@ -272,10 +272,21 @@ export const JOURNEYS: readonly Journey[] = [
       await driver.setFile(input, photoPath);
       await until(
         driver,
-        `(() => { const image = ${find('img', 'Fotografía seleccionada')}; return image !== null && image.naturalWidth === 1024; })()`,
-        'the preview at 1024 pixels',
+        `(() => { const image = ${find('img', 'Fotografía seleccionada')}; return image !== null && image.complete && image.naturalWidth > 0; })()`,
+        'the preview',
         30_000,
       );
+      // The picture turned upright and brought to 1024 pixels on its longer side: portrait, red top right.
+      const preview = await driver.value<string>(`(() => {
+        const image = ${find('img', 'Fotografía seleccionada')};
+        const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
+        const context = canvas.getContext('2d');
+        context.drawImage(image, 0, 0);
+        const red = (x, y) => { const [r, g, b] = context.getImageData(x, y, 1, 1).data; return r > 200 && g < 60 && b < 60; };
+        const w = image.naturalWidth, h = image.naturalHeight;
+        return [w, h, red(w - 20, 20) ? 'red' : 'blue', red(20, 20) ? 'red' : 'blue', red(w - 20, h - 20) ? 'red' : 'blue'].join(' ');
+      })()`);
+      if (preview !== '768 1024 red blue blue') throw new Error(`the preview is not the picture upright: ${preview}`);
       await tap(driver, 'button', 'Confirmar foto');
       await see(driver, 'Fotografía sincronizada.');
     },

@@ -32,13 +32,18 @@ async function main(): Promise<number> {
   const fixtures = join(app.dir, 'fixtures');
   await mkdir(fixtures, { recursive: true });
   const photoPath = join(fixtures, 'retrato.jpg');
-  await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#C97B3A' } })
+  // Stored landscape with a red corner at its top left, and tagged as a phone held upright writes
+  // it (EXIF orientation 6): turned upright, the picture is portrait with the red at its top right.
+  await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#2A4D7A' } })
     .composite([
       {
-        input: Buffer.from('<svg width="1600" height="1200"><circle cx="800" cy="520" r="260" fill="#F2D7B6"/></svg>'),
+        input: Buffer.from('<svg width="400" height="300"><rect width="400" height="300" fill="#FF0000"/></svg>'),
+        left: 0,
+        top: 0,
       },
     ])
     .jpeg({ quality: 90 })
+    .withMetadata({ orientation: 6 })
     .toFile(photoPath);
   const control = async (path: string) => {
     const answer = await undiciFetch(`${sandbox.url}/__sandbox/${path}`, { method: 'POST', dispatcher: insecure });

@@ -1,3 +1,4 @@
+import { readJpegOrientation } from '../profile/photo_format.ts';
 import type { DecodedPhoto, DecodeReduction, PhotoOrientation, PixelSize } from './photo_codec.ts';
 
 /** The orientation that Chromium's decoded frames carry instead of turning their pixels. */
@@ -12,20 +13,23 @@ const frameCarriesOrientation =
 /**
  * Decodes a JPEG with WebCodecs' `ImageDecoder`, which is faster than `createImageBitmap` and
  * can decode at a reduced scale (the JPEG decoder scales in the DCT, so a picture headed for a
- * thumbnail never exists at full size). Gives null where the browser lacks it, or where its
- * frames do not say how to turn them upright: the caller then takes the bitmap path.
+ * thumbnail never exists at full size). Gives null where the browser lacks it: the caller then
+ * takes the bitmap path.
  *
- * The frame keeps the stored orientation and reports the EXIF turn as `rotation` and `flip`;
- * that is handed on, so the average runs on the stored pixels and only the small result turns.
+ * Where frames carry `rotation` and `flip` (Chromium), the frame keeps the stored orientation and
+ * reports the EXIF turn; that is handed on, so the average runs on the stored pixels and only the
+ * small result turns. Where they cannot (Firefox), the decoder turns the picture upright itself
+ * and takes the size asked for as the upright one, so the reduction is asked in that orientation.
  */
 export async function decodeJpegFrame(
   bytes: Uint8Array,
   mimeType: string,
   reduction: DecodeReduction | undefined,
 ): Promise<DecodedPhoto | null> {
-  if (mimeType !== 'image/jpeg' || typeof ImageDecoder === 'undefined' || !frameCarriesOrientation) return null;
+  if (mimeType !== 'image/jpeg' || typeof ImageDecoder === 'undefined') return null;
   if (!(await ImageDecoder.isTypeSupported(mimeType))) return null;
-  const desired = reduction && scaledSize(reduction);
+  const wanted = reduction && (frameCarriesOrientation ? reduction : upright(reduction, readJpegOrientation(bytes)));
+  const desired = wanted && scaledSize(wanted);
   let frame = await decodeFrame(bytes, mimeType, desired);
   // A decoder that took the reduction further than asked is not averaged from: the picture is decoded whole.
   if (desired !== undefined && !covers(frameSize(frame), desired)) {
@@ -38,11 +42,18 @@ export async function decodeJpegFrame(
     return null;
   }
   try {
-    return new FrameStrips(frame, reduction?.declared);
+    return new FrameStrips(frame, wanted?.declared);
   } catch (error) {
     frame.close();
     throw error;
   }
+}
+
+/** The reduction in the picture's upright orientation: EXIF orientations 5 to 8 turn it a quarter. */
+function upright(reduction: DecodeReduction, orientation: number): DecodeReduction {
+  if (orientation < 5) return reduction;
+  const turned = ({ width, height }: PixelSize) => ({ width: height, height: width });
+  return { declared: turned(reduction.declared), least: turned(reduction.least) };
 }
 
 /**

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { readPhotoHeader, sniffPhotoFormat } from './photo_format.ts';
+import { withOrientation } from '../test_support/jpeg_orientation.ts';
+import { readJpegOrientation, readPhotoHeader, sniffPhotoFormat } from './photo_format.ts';
 
 const bytes = (...parts: (number[] | string)[]) =>
   Uint8Array.from(parts.flatMap((part) => (typeof part === 'string' ? [...part].map((c) => c.charCodeAt(0)) : part)));
@@ -106,5 +107,55 @@ describe('readPhotoHeader', () => {
       const content = new Uint8Array(file);
       expect(readPhotoHeader(content, sniffPhotoFormat(content)!)).toEqual({ width: 37, height: 23 });
     }
+  });
+});
+
+describe('readJpegOrientation', () => {
+  const jpeg = bytes(SOI, APP0, frameHeader(0xc0, 40, 30), SOS);
+  /** An APP1 "Exif" segment whose first directory holds `entries` (tag, type, value), in either byte order. */
+  const exif = (little: boolean, entries: [number, number, number][]) => {
+    const u16 = little ? le16 : be16;
+    const u32 = (value: number) => (little ? [...le16(value & 0xffff), ...le16(value >>> 16)] : be32(value));
+    const directory = entries.flatMap(([tag, type, value]) => [
+      ...u16(tag),
+      ...u16(type),
+      ...u32(1),
+      ...u16(value),
+      0,
+      0,
+    ]);
+    return segment(0xe1, [
+      ...bytes('Exif', [0, 0], little ? 'II' : 'MM'),
+      ...u16(42),
+      ...u32(8),
+      ...u16(entries.length),
+      ...directory,
+    ]);
+  };
+  it.each([
+    ['none', jpeg, 1],
+    ['turned a quarter, big-endian as the tests write it', withOrientation(jpeg, 6), 6],
+    [
+      'mirrored and turned, little-endian, after another tag',
+      bytes(
+        SOI,
+        exif(true, [
+          [0x010f, 2, 0],
+          [0x0112, 3, 7],
+        ]),
+        SOS,
+      ),
+      7,
+    ],
+    ['out of range', withOrientation(jpeg, 9), 1],
+    ['not a SHORT', bytes(SOI, exif(false, [[0x0112, 4, 6]]), SOS), 1],
+    [
+      'a directory past the segment',
+      bytes(SOI, segment(0xe1, [...bytes('Exif', [0, 0], 'MM'), ...be16(42), ...be32(4000)]), SOS),
+      1,
+    ],
+    ['an APP1 that is not EXIF', bytes(SOI, segment(0xe1, [...bytes('http://ns.adobe.com/xap/1.0/', [0])]), SOS), 1],
+  ])('%s', (_, content, orientation) => {
+    expect(readJpegOrientation(content)).toBe(orientation);
   });
 });

@@ -42,27 +42,59 @@ function readPngHeader(bytes: Uint8Array): PhotoDimensions | null {
   return { width: uint32be(bytes, 16), height: uint32be(bytes, 20) };
 }
 
-// The dimensions are in the frame header (SOFn). Walk the marker segments up to it; the entropy
-// coded data only starts after SOS, so meeting SOS or EOI first means there is no frame header.
+// The dimensions are in the frame header (SOFn).
 function readJpegHeader(bytes: Uint8Array): PhotoDimensions | null {
+  for (const { marker, offset, length } of jpegSegments(bytes)) {
+    if (!isStartOfFrame(marker)) continue;
+    if (length < 8 || offset + 7 > bytes.length) return null;
+    return { width: uint16be(bytes, offset + 5), height: uint16be(bytes, offset + 3) };
+  }
+  return null;
+}
+
+/**
+ * The EXIF orientation (1 to 8; 1, upright, where there is none or it cannot be read): tag 274
+ * of the first image directory of the APP1 "Exif" segment, in either byte order.
+ */
+export function readJpegOrientation(bytes: Uint8Array): number {
+  for (const { marker, offset, length } of jpegSegments(bytes)) {
+    if (marker !== 0xe1 || length < 16 || ascii(bytes, offset + 2, 6) !== 'Exif\0\0') continue;
+    const tiff = offset + 8;
+    const end = Math.min(offset + length, bytes.length);
+    const little = ascii(bytes, tiff, 2) === 'II';
+    const u16 = (at: number) => (at + 2 <= end ? (little ? uint16le(bytes, at) : uint16be(bytes, at)) : -1);
+    const u32 = (at: number) => (at + 4 <= end ? (little ? uint32le(bytes, at) : uint32be(bytes, at)) : -1);
+    const directory = u32(tiff + 4);
+    if (directory < 0) return 1;
+    const entries = u16(tiff + directory);
+    for (let entry = 0; entry < entries; entry++) {
+      const at = tiff + directory + 2 + entry * 12;
+      if (u16(at) !== 0x0112) continue;
+      const value = u16(at + 8);
+      return u16(at + 2) === 3 && value >= 1 && value <= 8 ? value : 1;
+    }
+    return 1;
+  }
+  return 1;
+}
+
+// The marker segments before the entropy coded data, which only starts after SOS: meeting SOS
+// or EOI, or a byte where a marker should be, ends the walk.
+function* jpegSegments(bytes: Uint8Array): Generator<{ marker: number; offset: number; length: number }> {
   let offset = 2;
   while (offset < bytes.length) {
-    if (bytes[offset] !== 0xff) return null;
+    if (bytes[offset] !== 0xff) return;
     while (offset < bytes.length && bytes[offset] === 0xff) offset++; // fill bytes
     const marker = bytes[offset];
     offset++;
-    if (marker === undefined || marker === 0xd9 || marker === 0xda) return null;
+    if (marker === undefined || marker === 0xd9 || marker === 0xda) return;
     if (marker === 0x01 || marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7)) continue; // no length
-    if (offset + 2 > bytes.length) return null;
+    if (offset + 2 > bytes.length) return;
     const length = uint16be(bytes, offset);
-    if (length < 2) return null;
-    if (isStartOfFrame(marker)) {
-      if (length < 8 || offset + 7 > bytes.length) return null;
-      return { width: uint16be(bytes, offset + 5), height: uint16be(bytes, offset + 3) };
-    }
+    if (length < 2) return;
+    yield { marker, offset, length };
     offset += length;
   }
-  return null;
 }
 
 // SOF0–SOF15 except DHT (C4), JPG (C8) and DAC (CC), which share the range.
