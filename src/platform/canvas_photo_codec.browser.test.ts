@@ -167,8 +167,27 @@ describe('canvasPhotoCodec against the full-scale bitmap path', () => {
     for (const channel of channels) expect(channel).toBeLessThanOrEqual(2);
   });
 
-  it('takes the bitmap path where the browser has no ImageDecoder', async () => {
-    const bytes = withOrientation(await jpeg(1600, 1200, synthetic), 6);
+  it('decodes a reduced bitmap where the browser has no ImageDecoder, upright for every EXIF orientation', async () => {
+    const stored = await jpeg(4000, 2400, (context, width, height) => {
+      photographic(context, width, height);
+      context.fillStyle = '#e02020';
+      context.fillRect(0, 0, width / 3, height / 4);
+    });
+    vi.stubGlobal('ImageDecoder', undefined);
+    for (const orientation of [1, 3, 6, 8]) {
+      const bytes = withOrientation(stored, orientation);
+      const exact = await normalizedPixels(bitmapPhotoCodec, bytes);
+      const fallback = await normalizedPixels(canvasPhotoCodec, bytes);
+      expect([fallback.width, fallback.height], `orientation ${orientation}`).toEqual(
+        orientation >= 5 ? [614, 1024] : [1024, 614],
+      );
+      const { channels } = difference(fallback, exact);
+      expect(Math.max(...channels), `orientation ${orientation}`).toBeLessThanOrEqual(2);
+    }
+  });
+
+  it('decodes a picture whose size no halving covers at full scale where the browser has no ImageDecoder', async () => {
+    const bytes = await jpeg(1600, 1200, synthetic);
     const exact = await normalizedPixels(bitmapPhotoCodec, bytes);
     vi.stubGlobal('ImageDecoder', undefined);
     const fallback = await normalizedPixels(canvasPhotoCodec, bytes);

@@ -1,5 +1,6 @@
-import { decodeJpegFrame } from './frame_photo_decoder.ts';
-import type { DecodedPhoto, PhotoCanvas, PhotoCodec } from './photo_codec.ts';
+import { readJpegOrientation } from '../profile/photo_format.ts';
+import { decodeJpegFrame, scaledSize, upright } from './frame_photo_decoder.ts';
+import type { DecodedPhoto, DecodeReduction, PhotoCanvas, PhotoCodec, PixelSize } from './photo_codec.ts';
 
 /**
  * `PhotoCodec` on `createImageBitmap`, which decodes every format at full scale and turns the
@@ -33,15 +34,43 @@ export const bitmapPhotoCodec: PhotoCodec = {
 
 /**
  * The photo worker's codec: JPEGs through WebCodecs, at a reduced scale where one is offered
- * (a camera picture then never exists at full size); other formats, and every picture where the
- * browser lacks WebCodecs, through `bitmapPhotoCodec`.
+ * (a camera picture then never exists at full size); where the browser lacks WebCodecs (WebKit),
+ * JPEGs through a bitmap decoded at that reduced scale; other formats through `bitmapPhotoCodec`.
  */
 export const canvasPhotoCodec: PhotoCodec = {
   async decodeFirstFrame(bytes, mimeType, reduction) {
-    return (await decodeJpegFrame(bytes, mimeType, reduction)) ?? bitmapPhotoCodec.decodeFirstFrame(bytes, mimeType);
+    return (
+      (await decodeJpegFrame(bytes, mimeType, reduction)) ??
+      (await decodeReducedBitmap(bytes, mimeType, reduction)) ??
+      bitmapPhotoCodec.decodeFirstFrame(bytes, mimeType)
+    );
   },
   canvas: bitmapPhotoCodec.canvas,
 };
+
+/**
+ * A JPEG decoded straight to a halving of its size that still covers the reduction, filtered by
+ * the browser as it scales: a quarter of the pixels to decode, hold and read back, where reading
+ * a full-size bitmap out strip by strip costs as much as decoding it. Null where no halving
+ * covers it, or for other formats. The size is asked upright, as the bitmap comes upright.
+ */
+async function decodeReducedBitmap(
+  bytes: Uint8Array,
+  mimeType: string,
+  reduction: DecodeReduction | undefined,
+): Promise<DecodedPhoto | null> {
+  if (mimeType !== 'image/jpeg' || reduction === undefined) return null;
+  const wanted = upright(reduction, readJpegOrientation(bytes));
+  const size = scaledSize(wanted);
+  if (size === undefined) return null;
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }), {
+    imageOrientation: 'from-image',
+    resizeWidth: size.width,
+    resizeHeight: size.height,
+    resizeQuality: 'high',
+  });
+  return new BitmapStrips(bitmap, wanted.declared);
+}
 
 /**
  * Reads a decoded bitmap a strip at a time: each strip is copied unscaled onto a canvas one
@@ -50,13 +79,16 @@ export const canvasPhotoCodec: PhotoCodec = {
 class BitmapStrips implements DecodedPhoto {
   readonly width: number;
   readonly height: number;
+  readonly fullSize: PixelSize | undefined;
   readonly #bitmap: ImageBitmap;
   #strip: OffscreenCanvasRenderingContext2D | null = null;
 
-  constructor(bitmap: ImageBitmap) {
+  /** `fullSize`: the picture's upright size, where the bitmap was decoded smaller. */
+  constructor(bitmap: ImageBitmap, fullSize?: PixelSize) {
     this.#bitmap = bitmap;
     this.width = bitmap.width;
     this.height = bitmap.height;
+    this.fullSize = fullSize;
   }
 
   readRows(top: number, count: number): Uint8ClampedArray {

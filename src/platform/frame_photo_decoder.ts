@@ -50,7 +50,7 @@ export async function decodeJpegFrame(
 }
 
 /** The reduction in the picture's upright orientation: EXIF orientations 5 to 8 turn it a quarter. */
-function upright(reduction: DecodeReduction, orientation: number): DecodeReduction {
+export function upright(reduction: DecodeReduction, orientation: number): DecodeReduction {
   if (orientation < 5) return reduction;
   const turned = ({ width, height }: PixelSize) => ({ width: height, height: width });
   return { declared: turned(reduction.declared), least: turned(reduction.least) };
@@ -62,7 +62,7 @@ function upright(reduction: DecodeReduction, orientation: number): DecodeReducti
  * such size within the one asked; the other eighths (3/8, 5/8…) are both slower and further
  * from a true average, so they are never asked for.
  */
-function scaledSize({ declared, least }: DecodeReduction): PixelSize | undefined {
+export function scaledSize({ declared, least }: DecodeReduction): PixelSize | undefined {
   for (const divisor of [8, 4, 2]) {
     const size = { width: Math.ceil(declared.width / divisor), height: Math.ceil(declared.height / divisor) };
     if (covers(size, least)) return size;
