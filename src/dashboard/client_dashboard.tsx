@@ -23,7 +23,7 @@ import { ProfilePage } from '../profile/profile_page.tsx';
 import { openStatementPage, warmStatement } from '../statement/statement_page.tsx';
 import { buildVoraDashboardTheme, type VoraTheme } from '../theme/vora_theme.ts';
 import { useVoraTheme, VoraThemeScope } from '../theme/vora_theme_provider.tsx';
-import { whenIdle } from '../ui/after_frame.ts';
+import { afterNextFrame, whenIdle } from '../ui/after_frame.ts';
 import { pushPage, showSheet, useBackHandler } from '../ui/layers.tsx';
 import { showSnackBar } from '../ui/snack_bar.tsx';
 import { DashboardController, type DashboardRequests, type DashboardScreen } from './dashboard_controller.ts';
@@ -179,7 +179,9 @@ export function ClientDashboard(props: ClientDashboardProps) {
                 onOpenProfile={controller.openProfile}
                 onOpenAlerts={controller.showAlerts}
               />
-              <div className="vora-dashboard__content">{content}</div>
+              <div className="vora-dashboard__content">
+                <AfterFirstFrame>{content}</AfterFirstFrame>
+              </div>
             </main>
           </div>
         )}
@@ -187,6 +189,25 @@ export function ClientDashboard(props: ClientDashboardProps) {
       </div>
     </VoraThemeScope>
   );
+}
+
+/**
+ * The content of a section built anew, drawn in a transition after the frame of the tap that
+ * shows the section: that frame, with the navigation bar and the section's header, is not held
+ * up by building the section's page and starting its loads.
+ */
+function AfterFirstFrame({ children }: { children: ReactNode }) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextFrame().then(() => {
+      if (live) startTransition(() => setDrawn(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return drawn ? children : null;
 }
 
 /** True from when it is `needed`, or `request` has settled and the page has then been idle. */

@@ -39,8 +39,8 @@ class SteadyHeight {
   attach(content: HTMLElement, hold: HTMLElement, rows: HTMLElement): void {
     this.#elements = { content, hold, rows };
     this.#apply();
-    // Later changes of the rows' height (the answer, a refresh, fonts) are followed as they are
-    // laid out, before they are painted.
+    // The rows' height is read as the browser lays them out, before it paints them: reading it
+    // here, inside the tap that opens the sheet, would make the browser lay out the page early.
     this.#observer = new ResizeObserver(this.#follow);
     this.#observer.observe(rows);
   }
@@ -63,7 +63,6 @@ class SteadyHeight {
         elements.hold.style.minHeight = `${known}px`;
       }
     }
-    this.#follow();
   }
 
   readonly #follow = (): void => {
