@@ -61,10 +61,17 @@ async function tap(page, cdp, point, done) {
   const { x, y } = await point();
   for (const type of ['mousePressed', 'mouseReleased'])
     await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+  // Event Timing reports the tap once the paint after it is drawn (or never, when it took less
+  // than 16 ms). Only then is `done` looked for: the driver's searches run in the page, and would
+  // hold up that paint.
+  await page
+    .waitForFunction((start) => globalThis.__taps.events.some((event) => event.start >= start), since, {
+      polling: 50,
+      timeout: 3000,
+    })
+    .catch(() => {});
   await done();
   await quiet(page);
-  // Event Timing reports an interaction once the paint after it is drawn.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
   return page.evaluate((start) => {
     const { events, shifts } = globalThis.__taps;
     const own = events.filter((event) => event.start >= start);
