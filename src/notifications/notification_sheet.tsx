@@ -41,10 +41,11 @@ const kindLooks = new Map<InstallmentAlertKind, { readonly glyph: Glyph; readonl
 ]);
 
 export function NotificationSheet({ alerts, onRefresh }: NotificationSheetProps) {
-  const request = usePromise(useObservable(alerts));
+  // The sheet opens with a refresh, whose answer may come within the frame of the tap that opened it.
+  const request = usePromise(useObservable(alerts), { yielding: true });
   const route = useLayerRoute<InstallmentAlert>();
   const data = request.status === 'done' ? request.value : null;
-  // The sheet opens with a refresh: it keeps its place while the alerts come in.
+  // It keeps its place while the alerts come in.
   useSteadySheet(request.status !== 'pending');
 
   let rows: ReactNode;

@@ -1,12 +1,14 @@
 // React's side of `async_state.ts`: follow a promise, or an observable current request.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { type AsyncState, asyncStateOf, type ObservableValue, PENDING, whenSettled } from './async_state.ts';
 
 /**
  * The state of `promise`, pending while there is none yet; a late result of a promise the caller
- * has since replaced is ignored.
+ * has since replaced is ignored. With `yielding`, what the result brings is drawn in a
+ * transition: an answer that comes just after a tap then waits for the tap's frame instead of
+ * holding it up.
  */
-export function usePromise<T>(promise: Promise<T> | null): AsyncState<T> {
+export function usePromise<T>(promise: Promise<T> | null, { yielding = false } = {}): AsyncState<T> {
   const [, settled] = useState<Promise<T> | null>(null);
   useEffect(() => {
     // Nothing to follow. A stand-in promise that never settles would keep every listener
@@ -14,12 +16,14 @@ export function usePromise<T>(promise: Promise<T> | null): AsyncState<T> {
     if (promise === null) return;
     let current = true;
     whenSettled(promise, () => {
-      if (current) settled(promise);
+      if (!current) return;
+      if (yielding) startTransition(() => settled(promise));
+      else settled(promise);
     });
     return () => {
       current = false;
     };
-  }, [promise]);
+  }, [promise, yielding]);
   return promise === null ? PENDING : asyncStateOf(promise);
 }
 
