@@ -20,7 +20,7 @@ export interface StatementFonts {
   readonly bold: Font;
 }
 
-/** Reads the fonts from WOFF files: the engine subsets those (its WOFF2 reader drops composite glyphs). */
+/** Reads the fonts from WOFF files: the engine subsets those (subsetting WOFF2 fails on composite glyphs). */
 export function openStatementFonts(regular: Uint8Array, bold: Uint8Array): StatementFonts {
   const open = (bytes: Uint8Array) => {
     const font = create(bytes);
@@ -49,24 +49,26 @@ type Doc = PDFKit.PDFDocument;
 type Struct = PDFKit.PDFStructureElement;
 
 // Column widths in points; "*" takes what is left. Amounts stand to the right, under their heading.
-const SCHEDULE_COLUMNS = [
-  { width: 92 },
-  { width: 58 },
-  { width: 62, align: { x: 'right', y: 'top' } },
-  { width: 62, align: { x: 'right', y: 'top' } },
-  { width: 62, align: { x: 'right', y: 'top' } },
-  { width: 58, align: { x: 'right', y: 'top' } },
-  { width: '*' },
-];
-const PAYMENT_COLUMNS = [
-  { width: 56 },
-  { width: 62, align: { x: 'right', y: 'top' } },
-  { width: 64 },
-  { width: 58 },
-  { width: 64 },
-  { width: 58 },
-  { width: '*' },
-];
+const COLUMNS: Readonly<Record<StatementTable['kind'], readonly object[]>> = {
+  schedule: [
+    { width: 92 },
+    { width: 58 },
+    { width: 62, align: { x: 'right', y: 'top' } },
+    { width: 62, align: { x: 'right', y: 'top' } },
+    { width: 62, align: { x: 'right', y: 'top' } },
+    { width: 58, align: { x: 'right', y: 'top' } },
+    { width: '*' },
+  ],
+  payments: [
+    { width: 56 },
+    { width: 62, align: { x: 'right', y: 'top' } },
+    { width: 64 },
+    { width: 58 },
+    { width: 64 },
+    { width: 58 },
+    { width: '*' },
+  ],
+};
 
 export async function layOutStatement(content: StatementContent, fonts: StatementFonts): Promise<Uint8Array> {
   const doc = new PDFDocument({
@@ -93,8 +95,7 @@ export async function layOutStatement(content: StatementContent, fonts: Statemen
 
   drawHeader(doc, root, content);
   for (const section of content.sections) drawSection(doc, root, section);
-  drawTable(doc, root, content.tables[0]!, SCHEDULE_COLUMNS);
-  drawTable(doc, root, content.tables[1]!, PAYMENT_COLUMNS);
+  for (const table of content.tables) drawTable(doc, root, table);
   root.end();
   drawFooters(doc, content.footerNote);
 
@@ -168,17 +169,17 @@ function lotShape(doc: Doc, x: number, y: number): Doc {
 }
 
 function drawSection(doc: Doc, root: Struct, section: StatementSection): void {
-  const section_ = doc.struct('Sect');
-  root.add(section_);
+  const struct = doc.struct('Sect');
+  root.add(struct);
   keepTogether(doc, 22 + 14 * Math.min(section.facts.length, 3));
-  drawHeading(doc, section_, section.heading);
+  drawHeading(doc, struct, section.heading);
   for (const fact of section.facts) {
     doc.font(REGULAR).fontSize(9.5);
     const valueWidth = contentWidth(doc) - LABEL_WIDTH;
     const height = Math.max(doc.heightOfString(fact.value, { width: valueWidth }), doc.currentLineHeight());
     keepTogether(doc, height + 4);
     const y = doc.y;
-    section_.add(
+    struct.add(
       doc.struct('P', {}, [
         () =>
           doc
@@ -195,7 +196,7 @@ function drawSection(doc: Doc, root: Struct, section: StatementSection): void {
     doc.x = MARGIN;
     doc.y = y + height + 4;
   }
-  section_.end();
+  struct.end();
   doc.y += 8;
 }
 
@@ -212,7 +213,7 @@ function drawHeading(doc: Doc, parent: Struct, text: string): void {
   doc.y += 4;
 }
 
-function drawTable(doc: Doc, root: Struct, table: StatementTable, columns: readonly object[]): void {
+function drawTable(doc: Doc, root: Struct, table: StatementTable): void {
   const section = doc.struct('Sect');
   root.add(section);
   // The heading never stands alone at the foot of a page: it goes with the header row and one row.
@@ -235,7 +236,7 @@ function drawTable(doc: Doc, root: Struct, table: StatementTable, columns: reado
     doc.table({
       structParent: section,
       headerRows: 1,
-      columnStyles: columns,
+      columnStyles: COLUMNS[table.kind],
       rowStyles: (row: number) => (row === 0 ? { backgroundColor: HEADER_FILL } : {}),
       defaultStyle: {
         padding: { top: 4, bottom: 4, left: 4, right: 4 },

@@ -38,6 +38,7 @@ export interface StatementSection {
 }
 
 export interface StatementTable {
+  readonly kind: 'schedule' | 'payments';
   readonly heading: string;
   readonly columns: readonly string[];
   readonly rows: readonly (readonly string[])[];
@@ -114,12 +115,19 @@ export function statementContent(records: StatementRecords): StatementContent {
     ],
     tables: [
       {
+        kind: 'schedule',
         heading: 'Cronograma',
         columns: SCHEDULE_COLUMNS,
         rows: plan.schedule.map(scheduleRow),
         emptyLine: NO_INSTALLMENTS_LINE,
       },
-      { heading: 'Pagos', columns: PAYMENT_COLUMNS, rows: payments.map(paymentRow), emptyLine: NO_PAYMENTS_LINE },
+      {
+        kind: 'payments',
+        heading: 'Pagos',
+        columns: PAYMENT_COLUMNS,
+        rows: payments.map(paymentRow),
+        emptyLine: NO_PAYMENTS_LINE,
+      },
     ],
     footerNote:
       `Documento informativo generado en este dispositivo con datos de Ambarix del ${issued.day}, ${issued.time}. ` +

@@ -38,7 +38,13 @@ const WARM_UP: StatementContent = {
   heading: 'Estado de cuenta',
   issuedLine: 'Emitido el 1 ene 2025 a las 00:00 (hora de Lima)',
   sections: [{ heading: 'Resumen', facts: [{ label: 'Saldo pendiente', value: 'S/ 0.00' }] }],
-  tables: ['Cronograma', 'Pagos'].map((heading) => ({ heading, columns: row, rows: [row, row], emptyLine: '' })),
+  tables: (['schedule', 'payments'] as const).map((kind) => ({
+    kind,
+    heading: kind,
+    columns: row,
+    rows: [row],
+    emptyLine: '',
+  })),
   footerNote: 'Documento informativo.',
 };
 
