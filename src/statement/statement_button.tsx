@@ -1,10 +1,15 @@
 // "Estado de cuenta" under the plan overview of "Cuotas". Once the page is idle it warms the
 // statement's worker, so that the tap itself only reads the payments and lays out.
+
+import descriptionSvg from '@material-symbols/svg-400/outlined/description.svg?raw';
 import { useEffect } from 'react';
 import type { InstallmentPlan } from '../installments/installment_plan.ts';
 import { whenIdle } from '../ui/after_frame.ts';
 import { VoraButton } from '../ui/button.tsx';
-import { descriptionGlyph } from '../ui/glyphs.ts';
+import { glyph } from '../ui/glyph.ts';
+
+// Beside the button, not among the shared glyphs, which load with the sign-in screen.
+const descriptionGlyph = glyph('description', descriptionSvg);
 
 /** What the page's creator does for the statement of the plan shown. */
 export interface StatementAction {

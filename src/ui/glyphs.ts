@@ -2,6 +2,8 @@
 // the glyphs that screens use. Each SVG file is read as text at build time (`?raw`) and reduced
 // to its path here; `Icon` (icon.tsx) draws it inline, which needs no image request and works
 // under the app's content security policy. To add a glyph: import its file below and export it.
+// These load with the first screen; a glyph that only a later screen shows is made beside that
+// screen with `glyph` (glyph.ts), so it loads with it.
 
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
@@ -12,7 +14,6 @@ import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
 import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
-import descriptionSvg from '@material-symbols/svg-400/outlined/description.svg?raw';
 import downloadSvg from '@material-symbols/svg-400/outlined/download.svg?raw';
 import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import eventSvg from '@material-symbols/svg-400/outlined/event.svg?raw';
@@ -51,18 +52,9 @@ import visibilitySvg from '@material-symbols/svg-400/outlined/visibility.svg?raw
 import visibilityOffSvg from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
 import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
 
-export interface Glyph {
-  readonly name: string;
-  readonly viewBox: string;
-  readonly path: string;
-}
+import { type Glyph, glyph } from './glyph.ts';
 
-function glyph(name: string, svg: string): Glyph {
-  const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1];
-  const path = /<path d="([^"]+)"/.exec(svg)?.[1];
-  if (!viewBox || !path) throw new Error(`The icon ${name} is not a single-path symbol.`);
-  return Object.freeze({ name, viewBox, path });
-}
+export type { Glyph };
 
 export const homeGlyph = /* @__PURE__ */ glyph('home', homeSvg);
 export const homeFilledGlyph = /* @__PURE__ */ glyph('home-fill', homeFilledSvg);
@@ -108,6 +100,5 @@ export const downloadGlyph = /* @__PURE__ */ glyph('download', downloadSvg);
 export const checkGlyph = /* @__PURE__ */ glyph('check', checkSvg);
 export const deleteGlyph = /* @__PURE__ */ glyph('delete', deleteSvg);
 export const fingerprintGlyph = /* @__PURE__ */ glyph('fingerprint', fingerprintSvg);
-export const descriptionGlyph = /* @__PURE__ */ glyph('description', descriptionSvg);
 export const infoGlyph = /* @__PURE__ */ glyph('info', infoSvg);
 export const keyboardArrowDownGlyph = /* @__PURE__ */ glyph('keyboard_arrow_down', keyboardArrowDownSvg);
