@@ -2,8 +2,10 @@
 // - warm: from the PDF's bytes in hand to its first page painted, by the app's renderer with
 //   pdf.js already loaded, against poppler's `pdftoppm -r 96 -f 1 -l 1` on the same file, its
 //   process start included, the two taking turns (target: at most 2×);
-// - cold: in the built app against the sandbox, from the tap on "Ver PDF" to the first page
-//   painted, pdf.js not yet loaded in the tab;
+// - cold: in the built app against the sandbox, the first "Ver PDF" of a fresh tab, tapped 1.5 s
+//   after "Comprobantes" shows (while the customer reads the list, which readies the viewer): from
+//   the end of the PDF's download to its first page painted (target: at most 2× pdftoppm), and
+//   from the tap (target: at most 500 ms);
 // - a 200-page PDF made here, scrolled from the first page to the last: the most page canvases
 //   alive at once (at most 10) and the JS heap before and after, each after a garbage collection.
 import { spawn } from 'node:child_process';
@@ -24,6 +26,9 @@ const site = join(work, 'site');
 const CUSTOMER = { dni: '47125836', password: 'Vora2026' };
 const TWELVE_PAGES = { id: 9021, identifier: 'F001-00000045' };
 const TARGET_RATIO = 2;
+const COLD_TAP_TARGET_MS = 500;
+/** How long the customer reads the list before the first tap. */
+const READING_MS = 1500;
 const MAX_CANVASES = 10;
 
 // The reference renderer: poppler's command-line tool.
@@ -80,7 +85,7 @@ async function twoHundredPages() {
   return document.save();
 }
 
-/** From the tap on "Ver PDF" to the frame after the first page was drawn, in a tab that never loaded pdf.js. */
+/** The first "Ver PDF" of a fresh tab: from the tap, and from the end of the download, to the first page drawn. */
 async function coldOnce(browser, origin) {
   const context = await browser.newContext({ ...SCREEN, ignoreHTTPSErrors: true });
   try {
@@ -95,18 +100,19 @@ async function coldOnce(browser, origin) {
     const card = page.locator('.vora-receipt-card').filter({ hasText: TWELVE_PAGES.identifier });
     const button = card.getByRole('button', { name: 'Ver PDF', exact: true });
     await button.waitFor();
-    const loaded = await page.evaluate(() =>
-      performance.getEntriesByType('resource').some((e) => e.name.includes('/pdf-')),
-    );
-    if (loaded) throw new Error('pdf.js was loaded before the tap');
+    await page.waitForTimeout(READING_MS);
     await page.evaluate(() => {
       const marks = { tap: null, painted: null };
       globalThis.__pdf = marks;
       addEventListener('click', (event) => (marks.tap ??= event.timeStamp), true);
+      // Drawn once a message posted from the frame's animation-frame callback arrives.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (marks.painted ??= performance.now());
+      let seen = false;
       new MutationObserver(() => {
-        if (marks.painted !== null) return;
-        if (document.querySelector('dialog[open] [data-page-number="1"][data-painted="true"]'))
-          requestAnimationFrame((frame) => (marks.painted ??= frame));
+        if (seen || !document.querySelector('dialog[open] [data-page-number="1"][data-painted="true"]')) return;
+        seen = true;
+        requestAnimationFrame(() => channel.port2.postMessage(null));
       }).observe(document, { subtree: true, attributes: true, childList: true });
     });
     await button.scrollIntoViewIfNeeded();
@@ -122,7 +128,13 @@ async function coldOnce(browser, origin) {
       });
     await page.waitForFunction(() => globalThis.__pdf.painted !== null, null, { timeout: 30_000 });
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    return page.evaluate(() => globalThis.__pdf.painted - globalThis.__pdf.tap);
+    return page.evaluate(() => {
+      const { tap, painted } = globalThis.__pdf;
+      const download = performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/receipts\/\d+\/pdf$/.test(entry.name));
+      return { fromTap: painted - tap, fromDownload: painted - download.responseEnd };
+    });
   } finally {
     await context.close();
   }
@@ -185,7 +197,18 @@ async function main() {
 
     const coldRuns = [];
     for (let round = 0; round < RUNS; round++) coldRuns.push(await coldOnce(browser, sandbox.url));
-    printFigure('pdf first page app cold (tap on "Ver PDF" to painted)', coldRuns);
+    const fromDownload = coldRuns.map((run) => run.fromDownload);
+    const fromTap = coldRuns.map((run) => run.fromTap);
+    printFigure('pdf first page app cold (end of download to painted)', fromDownload, popplerRuns);
+    printFigure('pdf first page app cold (tap on "Ver PDF" to painted)', fromTap);
+    if (median(fromDownload) / median(popplerRuns) > TARGET_RATIO) {
+      console.error(`  cold over the target of ${TARGET_RATIO}×`);
+      failed = true;
+    }
+    if (median(fromTap) > COLD_TAP_TARGET_MS) {
+      console.error(`  cold over the target of ${COLD_TAP_TARGET_MS} ms from the tap`);
+      failed = true;
+    }
 
     const cdp = await context.newCDPSession(page);
     const pages = await page.evaluate(() => globalThis.openAt('/fixtures/long.pdf'));

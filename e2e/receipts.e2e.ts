@@ -118,6 +118,19 @@ test('an accepted document without PDF and a rejected one tell why their PDF can
   await expect(r.card('B001-00000114').getByText('PDF no disponible')).toBeVisible();
 });
 
+test("the list starts the PDF viewer's code and worker before any tap, and sign-out ends the worker", async ({
+  page,
+}) => {
+  const started = page.waitForEvent('worker', (worker) => worker.url().includes('pdf.worker'));
+  await openReceipts(page);
+  const worker = await started;
+  const ended = new Promise<void>((resolve) => worker.once('close', () => resolve()));
+
+  await loginScreen(page).signOutThroughProfile();
+  await expect(loginScreen(page).submit).toBeVisible();
+  await ended;
+});
+
 test('the twelve-page invoice opens with "12 páginas" and its first page painted; closing deletes its file', async ({
   page,
 }) => {

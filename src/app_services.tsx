@@ -9,7 +9,7 @@ import type { Clock } from './platform/clock.ts';
 import type { FileHandoff } from './platform/file_handoff.ts';
 import type { FileSystem } from './platform/file_system.ts';
 import type { NavigationHistory } from './platform/navigation_history.ts';
-import type { PdfRenderer } from './platform/pdf_renderer.ts';
+import type { PdfRenderer, PdfRendererWarmUp } from './platform/pdf_renderer.ts';
 import type { PhotoDisplay } from './platform/photo_display.ts';
 import type { QuickSignIn } from './platform/quick_sign_in.ts';
 import type { SecureStorage } from './platform/secure_storage.ts';
@@ -40,7 +40,7 @@ export interface AppServices {
 }
 
 export interface SignedInServices extends AppServices {
-  readonly renderer: PdfRenderer;
+  readonly renderer: PdfRenderer & PdfRendererWarmUp;
   readonly handoff: FileHandoff;
   readonly photoDisplay: PhotoDisplay;
   /** One device picker for the whole run of the app: its scope marker is one file. */

@@ -16,7 +16,7 @@ import { usePromise } from '../ui/use_async.tsx';
 import { ActivityState, SunatBadge, showActivityDetail } from './activity_components.tsx';
 import { SunatStatus, type TaxDocument } from './live_receipts.ts';
 import { isAcceptedWithPdf, type ReceiptRequests, receiptPdfTitle } from './receipt_requests.ts';
-import { openTaxPdfPage, type TaxPdfServices } from './tax_pdf_page.tsx';
+import { openTaxPdfPage, type TaxPdfServices, useTaxPdfViewerWarmUp } from './tax_pdf_page.tsx';
 
 export const RECEIPT_DETAIL_TITLE = 'Detalle del comprobante';
 const DETAIL_FAILED = 'No se pudo cargar el comprobante. Vuelve a abrir el detalle.';
@@ -44,6 +44,7 @@ export function openReceiptPdf(document: TaxDocument, requests: ReceiptRequests,
 function ReceiptDetail({ request, requests }: { request: Promise<TaxDocument>; requests: ReceiptRequests }) {
   const services = useSignedInServices();
   const state = usePromise(request);
+  useTaxPdfViewerWarmUp(services.renderer);
   if (state.status === 'pending') return <LinearProgress label="Cargando detalle" />;
   if (state.status === 'failed') {
     return <ActivityState message={AuthFailure.messageOf(state.error, DETAIL_FAILED)} />;

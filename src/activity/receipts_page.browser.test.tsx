@@ -5,7 +5,7 @@ import type { ReceiptOperations } from '../auth/customer_auth.ts';
 import { Script } from '../login/scripted_auth.ts';
 import { headingOutline } from '../test_support/heading_outline.ts';
 import { aTaxDocument } from '../test_support/records.ts';
-import { closeEveryLayer, renderInTheme, unmountAll } from '../test_support/test_render.tsx';
+import { closeEveryLayer, renderInTheme, testServices, unmountAll } from '../test_support/test_render.tsx';
 import { LayerHost } from '../ui/layers.tsx';
 import type { TaxDocument } from './live_receipts.ts';
 import { ReceiptsPage } from './receipts_page.tsx';
@@ -29,13 +29,15 @@ function scripted() {
 async function open() {
   const script = scripted();
   const expired = vi.fn();
+  const pdfRenderer = { open: vi.fn(), warm: vi.fn(), release: vi.fn() };
+  testServices({ renderer: pdfRenderer });
   await renderInTheme(
     <>
       <LayerHost />
       <ReceiptsPage receipts={script.receipts} onSessionExpired={expired} clock={june30} />
     </>,
   );
-  return { ...script, expired };
+  return { ...script, expired, pdfRenderer };
 }
 
 /** Each listed card's type and identifier line, top to bottom. */
@@ -88,6 +90,14 @@ describe('ReceiptsPage', () => {
     await button('Boletas').click();
     await expect.poll(cards).toHaveLength(2);
     expect(list.calls).toHaveLength(1);
+  });
+
+  test('readies the PDF viewer while the list loads, once the page is idle, and only once', async () => {
+    const { pdfRenderer, list } = await open();
+    await vi.waitFor(() => expect(pdfRenderer.warm).toHaveBeenCalledOnce());
+    list.resolve([invoice]);
+    await expect.element(button('Ver PDF')).toBeVisible();
+    expect(pdfRenderer.warm).toHaveBeenCalledOnce();
   });
 
   test('one level-1 heading for the screen, and each card a section under it', async () => {

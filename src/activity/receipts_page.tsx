@@ -26,6 +26,7 @@ import { SunatStatus, type TaxDocument, TaxDocumentType } from './live_receipts.
 import { openReceiptPdf, showReceiptDetail } from './receipt_detail.tsx';
 import { listedDocuments } from './receipt_list.ts';
 import { isAcceptedWithPdf, type ReceiptRequests } from './receipt_requests.ts';
+import { useTaxPdfViewerWarmUp } from './tax_pdf_page.tsx';
 
 export interface ReceiptsPageProps {
   readonly receipts: ReceiptOperations;
@@ -50,6 +51,7 @@ const sameOperations = (a: ReceiptOperations, b: ReceiptOperations) => a === b;
 
 export function ReceiptsPage({ receipts, onSessionExpired, clock = Date.now }: ReceiptsPageProps) {
   const requests = useReceiptRequests(receipts, onSessionExpired);
+  useTaxPdfViewerWarmUp(useSignedInServices().renderer);
   const [dates, setDates] = useState(VoraDateSelection.defaultSelection);
   const [type, setType] = useState<TaxDocumentType | null>(null);
   // Another session's operations are another source.

@@ -23,7 +23,9 @@ async function aPdf(pages: number, size: [number, number] = [595, 842]): Promise
 }
 
 async function openViewer(bytes: Uint8Array, renderer?: PdfRenderer) {
-  const services = renderer ? testServices({ renderer }) : testServices();
+  const services = renderer
+    ? testServices({ renderer: { warm: () => {}, release: () => {}, ...renderer } })
+    : testServices();
   const fs = services.files;
   await renderInTheme(<LayerHost />);
   const closed = openTaxPdfPage('F001-00000045', async () => bytes, services);

@@ -6,6 +6,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import './tax_pdf_page.css';
 import type { FileHandoff } from '../platform/file_handoff.ts';
 import type { FileSystem } from '../platform/file_system.ts';
+import type { PdfRendererWarmUp } from '../platform/pdf_renderer.ts';
+import { whenIdle } from '../ui/after_frame.ts';
 import { VoraIconButton } from '../ui/button.tsx';
 import { downloadGlyph, shareGlyph } from '../ui/glyphs.ts';
 import { PageScaffold } from '../ui/layer_frames.tsx';
@@ -15,6 +17,22 @@ import { showSnackBar } from '../ui/snack_bar.tsx';
 import { ActivityState } from './activity_components.tsx';
 import { pdfFileName } from './pdf_file_name.ts';
 import { receiptPdfFailure, TaxPdfViewer, type TaxPdfViewerDeps } from './tax_pdf_viewer.ts';
+
+/**
+ * Readies the viewer while a screen that opens it is shown: once the page is idle, the renderer's
+ * code loads and its worker starts, so the customer's first PDF does not wait for them.
+ */
+export function useTaxPdfViewerWarmUp(renderer: Pick<PdfRendererWarmUp, 'warm'>): void {
+  useEffect(() => whenIdle(() => renderer.warm()), [renderer]);
+}
+
+/**
+ * Keeps what the viewer readied for as long as the signed-in screen calling it is shown, which is
+ * as long as its session lasts: the renderer's worker ends with it.
+ */
+export function useTaxPdfViewerSession(renderer: Pick<PdfRendererWarmUp, 'release'>): void {
+  useEffect(() => () => renderer.release(), [renderer]);
+}
 
 /** "1 página", "12 páginas", "0 páginas". */
 export function pageCountText(count: number): string {

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { PaymentsPage } from '../activity/payments_page.tsx';
 import { ReceiptsPage } from '../activity/receipts_page.tsx';
+import { useTaxPdfViewerSession } from '../activity/tax_pdf_page.tsx';
 import { useSignedInServices } from '../app_services.tsx';
 import type { ClientProfile, ProfilePhotoStore, ReceiptOperations } from '../auth/customer_auth.ts';
 import { OperationInstallmentRepository } from '../installments/installment_repository.ts';
@@ -80,6 +81,7 @@ export function ClientDashboard(props: ClientDashboardProps) {
     controller.mount();
     return () => controller.unmount();
   }, [controller]);
+  useTaxPdfViewerSession(services.renderer);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { section, lotsFromHome, operations, selectedOperationId } = state;
   useBackHandler(lotsFromHome, controller.goHome);
@@ -121,7 +123,7 @@ export function ClientDashboard(props: ClientDashboardProps) {
                       { profile: props.profile, operation, payments: controller.paymentSourceFor(operation.id) },
                       services,
                     ),
-                  warm: () => warmStatement(services.statementMaker),
+                  warm: () => warmStatement(services.statementMaker, services.renderer),
                 }}
               />
             )}

@@ -8,6 +8,18 @@ export interface PdfRenderer {
   open(file: string): Promise<PdfDocument>;
 }
 
+/**
+ * Readying the renderer before the first document of a session is asked for (its code loaded, its
+ * worker started), so a first opening costs no more than the next, and letting go of it when the
+ * session ends.
+ */
+export interface PdfRendererWarmUp {
+  /** Gets the renderer ready without waiting for it; calls after the first do nothing. */
+  warm(): void;
+  /** Lets go of what `warm` and `open` made ready; a document still open keeps it until it closes. */
+  release(): void;
+}
+
 export interface PdfDocument {
   readonly pageCount: number;
   /**

@@ -12,7 +12,7 @@ import type { ClientProfile } from '../auth/customer_session.ts';
 import type { Now } from '../components/vora_date_selection.ts';
 import type { InstallmentPlan } from '../installments/installment_plan.ts';
 import type { InvestmentOperation } from '../investments/investment_operation.ts';
-import { loadPdfjs } from '../platform/pdfjs_renderer.ts';
+import type { PdfRendererWarmUp } from '../platform/pdf_renderer.ts';
 import type { StatementMaker } from '../platform/statement_maker.ts';
 import { STATEMENT_TITLE, statementContent, statementFileTitle } from './statement_rows.ts';
 
@@ -58,8 +58,8 @@ export function openStatementPage(
  * Starts the statement's worker and loads the viewer's renderer, so that a tap on the button
  * finds their code and fonts in: the tap then only reads the payments, lays out and paints.
  */
-export function warmStatement(maker: StatementMaker): void {
+export function warmStatement(maker: StatementMaker, renderer: Pick<PdfRendererWarmUp, 'warm'>): void {
   maker.warm();
   // A renderer that fails to load now is loaded again, and its failure shown, by the viewer.
-  loadPdfjs().catch(() => {});
+  renderer.warm();
 }
