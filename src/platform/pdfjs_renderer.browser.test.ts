@@ -28,28 +28,35 @@ const painted = (box: HTMLElement) =>
     timeout: 10_000,
   });
 
-test('released while a document is open, the worker serves it until it closes; the next opening starts afresh', async () => {
-  const fs = new MemoryFileSystem();
-  const renderer = new PdfjsRenderer(fs);
-  renderer.warm();
-  const shown = await renderer.open(await aStoredPdf(fs, 'first'));
-  // The session ends while its viewer is still open: the worker must outlive it.
-  renderer.release();
-  const box = aBox();
-  const view = shown.showPages(box);
-  await painted(box);
-  view.dispose();
-  await shown.close();
+// The first test of a run loads pdf.js, which a busy machine takes long over.
+const LOADS_PDFJS = { timeout: 30_000 };
 
-  const next = await renderer.open(await aStoredPdf(fs, 'next'));
-  const nextBox = aBox();
-  const nextView = next.showPages(nextBox);
-  await painted(nextBox);
-  nextView.dispose();
-  await next.close();
-});
+test(
+  'released while a document is open, the worker serves it until it closes; the next opening starts afresh',
+  LOADS_PDFJS,
+  async () => {
+    const fs = new MemoryFileSystem();
+    const renderer = new PdfjsRenderer(fs);
+    renderer.warm();
+    const shown = await renderer.open(await aStoredPdf(fs, 'first'));
+    // The session ends while its viewer is still open: the worker must outlive it.
+    renderer.release();
+    const box = aBox();
+    const view = shown.showPages(box);
+    await painted(box);
+    view.dispose();
+    await shown.close();
 
-test('released before its worker is ready, it reports nothing', async () => {
+    const next = await renderer.open(await aStoredPdf(fs, 'next'));
+    const nextBox = aBox();
+    const nextView = next.showPages(nextBox);
+    await painted(nextBox);
+    nextView.dispose();
+    await next.close();
+  },
+);
+
+test('released before its worker is ready, it reports nothing', LOADS_PDFJS, async () => {
   const renderer = new PdfjsRenderer(new MemoryFileSystem());
   const errors: unknown[] = [];
   const unhandled = (event: PromiseRejectionEvent) => errors.push(event.reason);
