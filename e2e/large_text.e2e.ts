@@ -133,3 +133,35 @@ test('the recovery hint leaves the sign-in error and "Ingresar" in sight', async
   await expect(login.notice).toBeInViewport();
   await expect(login.submit).toBeInViewport();
 });
+
+test('a section keeps two thirds of the screen for its content: the header folds to one line, the bar stays low', async ({
+  page,
+}) => {
+  const { main, destination } = await signIn(page);
+  for (const name of ['Cuotas', 'Comprobantes', 'Perfil']) {
+    await destination(name).click();
+    const header = main.locator('.vora-dashboard-header');
+    await expect(header).toBeVisible();
+    const top = (await header.boundingBox())!;
+    const bar = (await page.getByRole('navigation', { name: 'Secciones' }).boundingBox())!;
+    // The header's line and the bar together: at most a third of the 640 px.
+    expect.soft(top.y + top.height + bar.height, name).toBeLessThanOrEqual(640 / 3);
+    // The name is still there for screen readers, on the mark.
+    await expect(header.getByRole('img', { name: 'Devod Vora' })).toBeVisible();
+  }
+  // The page itself never scrolls: only the section's list does.
+  expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBeLessThanOrEqual(640);
+});
+
+test("the selected destination's indicator keeps clear of the screen's edges", async ({ page }) => {
+  const { destination } = await signIn(page);
+  await destination('Perfil').click();
+  const indicator = page.locator('.vora-nav__indicator');
+  // In the last fifth of the bar, once its move there has ended.
+  await expect.poll(async () => (await indicator.boundingBox())!.x).toBeGreaterThanOrEqual(256);
+  await page
+    .locator('.vora-nav__indicator-track')
+    .evaluate((track) => Promise.all(track.getAnimations().map((animation) => animation.finished)));
+  const box = (await indicator.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(320 - 4);
+});
