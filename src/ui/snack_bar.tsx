@@ -12,8 +12,7 @@
 // itself, so that a screen with one need set nothing for its taps to keep working.
 // Nor does a bar cover a control of its layer: while one shows, the layer makes room for it at
 // its bottom (`--vora-snack-bar-room`, which the dashboard's lists, pages, sheets and dialogs
-// keep free), and a screen that scrolls as a whole (the sign-in) scrolls what would lie under
-// the bar above it.
+// keep free), and a screen that scrolls as a whole (the sign-in) scrolls to that room.
 import { type CSSProperties, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import './snack_bar.css';
 
@@ -143,14 +142,10 @@ function useBottomBarClearance(outlet: { readonly current: HTMLElement | null },
   return clearance;
 }
 
-// What a bar must leave in sight: what can be pressed or typed into, and the messages of errors.
-const KEPT_IN_SIGHT =
-  'a[href], button, input, select, textarea, [role="button"], [role="alert"], [tabindex]:not([tabindex="-1"])';
-
 /**
  * While a bar is shown, its layer (the <dialog> it is drawn in, or the root screen) reserves its
- * height and margins at the bottom; a root screen that scrolls as a whole cannot shrink, so it
- * is scrolled until nothing to keep in sight lies under the bar, into the room made at its end.
+ * height and margins at the bottom. A root screen that scrolls as a whole (the sign-in) cannot
+ * shrink: it scrolls to its end, the room, so that what lay under the bar rises above it.
  */
 function useRoomForBar(
   outlet: { readonly current: HTMLElement | null },
@@ -167,7 +162,8 @@ function useRoomForBar(
     const reserve = () =>
       host.style.setProperty('--vora-snack-bar-room', `calc(${bar.offsetHeight}px + 2 * min(1rem, 16px))`);
     reserve();
-    if (!layer) scrollClear(element);
+    const page = element.ownerDocument.scrollingElement;
+    if (!layer && page) page.scrollTop = page.scrollHeight;
     const resized = new ResizeObserver(reserve);
     resized.observe(bar);
     return () => {
@@ -175,50 +171,4 @@ function useRoomForBar(
       host.style.removeProperty('--vora-snack-bar-room');
     };
   }, [outlet, box, barId]);
-}
-
-/** Scrolls the page until nothing of the root screen to keep in sight is drawn under the bar. */
-function scrollClear(outlet: HTMLElement): void {
-  const doc = outlet.ownerDocument;
-  const scroller = doc.scrollingElement;
-  if (!scroller) return;
-  // A few rounds at most: each brings up what lay below the last covered one.
-  for (let round = 0; round < 4; round++) {
-    // The outlet holds just the bar, where it rests: the bar itself may still be sliding in.
-    const barBox = outlet.getBoundingClientRect();
-    let lowest = Number.NEGATIVE_INFINITY;
-    for (const item of doc.querySelectorAll(KEPT_IN_SIGHT)) {
-      if (item.closest('dialog') || outlet.contains(item)) continue;
-      const seen = visibleBox(item);
-      if (
-        seen &&
-        seen.bottom > barBox.top &&
-        seen.top < barBox.bottom &&
-        seen.right > barBox.left &&
-        seen.left < barBox.right
-      )
-        lowest = Math.max(lowest, seen.bottom);
-    }
-    if (lowest === Number.NEGATIVE_INFINITY) return;
-    const before = scroller.scrollTop;
-    scroller.scrollTop = before + (lowest - barBox.top) + 16;
-    if (scroller.scrollTop === before) return;
-  }
-}
-
-/** The part of `item` that is drawn: its box cut by the boxes of the ancestors that clip it. */
-function visibleBox(item: Element): { top: number; bottom: number; left: number; right: number } | null {
-  if (!item.checkVisibility({ visibilityProperty: true })) return null;
-  const box = item.getBoundingClientRect();
-  let { top, bottom, left, right } = box;
-  for (let parent = item.parentElement; parent; parent = parent.parentElement) {
-    const style = getComputedStyle(parent);
-    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-    const clip = parent.getBoundingClientRect();
-    top = Math.max(top, clip.top);
-    bottom = Math.min(bottom, clip.bottom);
-    left = Math.max(left, clip.left);
-    right = Math.min(right, clip.right);
-  }
-  return bottom > top && right > left ? { top, bottom, left, right } : null;
 }
