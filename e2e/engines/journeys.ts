@@ -263,6 +263,28 @@ export const JOURNEYS: readonly Journey[] = [
     },
   },
   {
+    name: 'the statement of account made in its worker, shown and "Descargar"',
+    async run({ driver }) {
+      await section(driver, 'Cuotas');
+      await tap(driver, 'button', 'Estado de cuenta');
+      await until(
+        driver,
+        `/^\\d+ páginas?$/.test(document.querySelector('dialog[open] .vora-app-bar__subtitle')?.textContent ?? '')`,
+        "the statement's page count",
+        30_000,
+      );
+      await tap(driver, 'button', 'Descargar');
+      const file = await until<{ name: string; size: number }>(
+        driver,
+        `${probe}.handed.find((f) => f.name.startsWith('estado-de-cuenta-LT-0147-')) ?? null`,
+        'the downloaded statement',
+      );
+      if (file.size < 10_000) throw new Error(`the downloaded statement has ${file.size} bytes`);
+      await tap(driver, 'button', 'Volver');
+      await until(driver, `document.querySelector('dialog[open] .vora-tax-pdf-page') === null`, 'the viewer closed');
+    },
+  },
+  {
     name: 'the photo chosen through the file input, previewed and saved',
     async run({ driver, photoPath }) {
       await section(driver, 'Perfil');
