@@ -71,7 +71,7 @@ test.each([
       return {
         records: documents,
         show: async () => {
-          await renderInTheme(<ReceiptsPage receipts={operations} onSessionExpired={() => {}} clock={june30} />);
+          await renderInTheme(<ReceiptsPage receipts={operations} clock={june30} />);
           return unmountAll;
         },
       };

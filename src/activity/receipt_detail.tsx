@@ -25,7 +25,7 @@ const NEEDS_ACCEPTANCE = 'La visualización del PDF requiere aceptación de SUNA
 
 /** Opens the detail sheet of a listed document; completes when it is closed. */
 export function showReceiptDetail(listed: TaxDocument, requests: ReceiptRequests): Promise<void> {
-  const request = startRequest(() => requests.authorized(() => requests.receipts.detail(listed.id)));
+  const request = startRequest(() => requests.receipts.detail(listed.id));
   return showActivityDetail(
     [<ReceiptDetail key="detail" request={request} requests={requests} />],
     RECEIPT_DETAIL_TITLE,
@@ -34,11 +34,7 @@ export function showReceiptDetail(listed: TaxDocument, requests: ReceiptRequests
 
 /** Pushes the viewer over the app (the detail sheet, if open, stays below it) and returns at once. */
 export function openReceiptPdf(document: TaxDocument, requests: ReceiptRequests, services: TaxPdfServices): void {
-  void openTaxPdfPage(
-    receiptPdfTitle(document),
-    () => requests.authorized(() => requests.receipts.pdf(document.id)),
-    services,
-  );
+  void openTaxPdfPage(receiptPdfTitle(document), () => requests.receipts.pdf(document.id), services);
 }
 
 function ReceiptDetail({ request, requests }: { request: Promise<TaxDocument>; requests: ReceiptRequests }) {

@@ -4,11 +4,6 @@ import { SunatStatus, type TaxDocument } from './live_receipts.ts';
 
 export interface ReceiptRequests {
   readonly receipts: ReceiptOperations;
-  /**
-   * Runs one of the operations; an expired session is ended first (while the page is shown),
-   * and the failure still reaches whoever waits, so the failed area can show its message.
-   */
-  authorized<T>(operation: () => Promise<T>): Promise<T>;
 }
 
 /** Only a document SUNAT accepted, and whose PDF the service offers, can be viewed. */

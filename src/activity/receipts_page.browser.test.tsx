@@ -28,16 +28,15 @@ function scripted() {
 
 async function open() {
   const script = scripted();
-  const expired = vi.fn();
   const pdfRenderer = { open: vi.fn(), warm: vi.fn(), release: vi.fn() };
   testServices({ renderer: pdfRenderer });
   await renderInTheme(
     <>
       <LayerHost />
-      <ReceiptsPage receipts={script.receipts} onSessionExpired={expired} clock={june30} />
+      <ReceiptsPage receipts={script.receipts} clock={june30} />
     </>,
   );
-  return { ...script, expired, pdfRenderer };
+  return { ...script, pdfRenderer };
 }
 
 /** Each listed card's type and identifier line, top to bottom. */
@@ -127,13 +126,12 @@ describe('ReceiptsPage', () => {
   });
 
   test.each([
-    ['an expired session ends it and shows its message', AuthFailure.expired, AuthFailure.expired.message, 1],
-    ['another failure shows the page text', new TypeError('boom'), 'No se pudieron cargar tus comprobantes.', 0],
-  ])('a failed load: %s, with a retry', async (_, failure, message, expiries) => {
-    const { list, expired } = await open();
+    ['an expired session shows its message', AuthFailure.expired, AuthFailure.expired.message],
+    ['another failure shows the page text', new TypeError('boom'), 'No se pudieron cargar tus comprobantes.'],
+  ])('a failed load: %s, with a retry', async (_, failure, message) => {
+    const { list } = await open();
     list.reject(failure);
     await expect.element(page.getByText(message)).toBeVisible();
-    expect(expired).toHaveBeenCalledTimes(expiries);
     await button('Reintentar').click();
     list.resolve([invoice]);
     await expect.poll(cards).toHaveLength(1);
@@ -181,8 +179,8 @@ describe('ReceiptsPage', () => {
     expect(sheet.element().querySelector('button:not([title])')).toBeNull();
   });
 
-  test('"Visualizar PDF" opens the viewer over the detail; an expired PDF request ends the session', async () => {
-    const { detail, sheet, pdf, expired } = await openInvoiceDetail();
+  test('"Visualizar PDF" opens the viewer over the detail, which shows a refused PDF request\u2019s message', async () => {
+    const { detail, sheet, pdf } = await openInvoiceDetail();
     detail.resolve(aTaxDocument({ id: 1n, series: 'F001', number: '45' }));
     await sheet.getByRole('button', { name: 'Visualizar PDF' }).click();
     const viewer = page.getByRole('dialog', { name: 'F001-45' });
@@ -190,7 +188,7 @@ describe('ReceiptsPage', () => {
     expect(pdf.calls.map((call) => call.args)).toEqual([[1]]);
     expect(sheet.element().hasAttribute('open')).toBe(true);
     pdf.reject(AuthFailure.expired);
-    await expect.poll(() => expired.mock.calls.length).toBe(1);
+    await expect.element(viewer.getByText(AuthFailure.expired.message, { exact: false })).toBeVisible();
   });
 });
 

@@ -1,8 +1,7 @@
 // The customer's electronic tax documents: the "Comprobantes" section of the dashboard, drawn
 // in the dashboard's own scrolling list, without a top bar of its own.
 //
-// Every request goes through `authorized`, so an expired session ends at once while the failed
-// area still shows the failure's message.
+// A refused session ends by itself (the client reports it); the failed area shows its message.
 import { useMemo, useState } from 'react';
 import './receipts_page.css';
 import { useSignedInServices } from '../app_services.tsx';
@@ -19,7 +18,6 @@ import { chevronRightGlyph, pictureAsPdfGlyph, refreshGlyph } from '../ui/glyphs
 import { Icon } from '../ui/icon.tsx';
 import { VoraDivider } from '../ui/list_row.tsx';
 import { LinearProgress } from '../ui/progress.tsx';
-import { useLatest, useShown } from '../ui/screen_refs.tsx';
 import { ActivityHeading, ActivityState, SunatBadge } from './activity_components.tsx';
 import { useActivityLoad } from './activity_load.tsx';
 import { SunatStatus, type TaxDocument, TaxDocumentType } from './live_receipts.ts';
@@ -30,8 +28,6 @@ import { useTaxPdfViewerWarmUp } from './tax_pdf_page.tsx';
 
 export interface ReceiptsPageProps {
   readonly receipts: ReceiptOperations;
-  /** Ends an expired session and returns the customer to the sign-in form. */
-  readonly onSessionExpired: () => void;
   /** Where "today" comes from for the date filter; tests hand in their own. */
   readonly clock?: Now;
 }
@@ -49,23 +45,19 @@ const KINDS: readonly { label: string; type: TaxDocumentType | null }[] = [
 
 const sameOperations = (a: ReceiptOperations, b: ReceiptOperations) => a === b;
 
-export function ReceiptsPage({ receipts, onSessionExpired, clock = Date.now }: ReceiptsPageProps) {
-  const requests = useReceiptRequests(receipts, onSessionExpired);
+export function ReceiptsPage({ receipts, clock = Date.now }: ReceiptsPageProps) {
+  const requests = useMemo<ReceiptRequests>(() => ({ receipts }), [receipts]);
   useTaxPdfViewerWarmUp(useSignedInServices().renderer);
   const [dates, setDates] = useState(VoraDateSelection.defaultSelection);
   const [type, setType] = useState<TaxDocumentType | null>(null);
   // Another session's operations are another source.
-  const { state, reload: start } = useActivityLoad(
-    receipts,
-    (operations) => requests.authorized(() => operations.list()),
-    {
-      same: sameOperations,
-      onReplaced: () => {
-        setDates(VoraDateSelection.defaultSelection);
-        setType(null);
-      },
+  const { state, reload: start } = useActivityLoad(receipts, (operations) => operations.list(), {
+    same: sameOperations,
+    onReplaced: () => {
+      setDates(VoraDateSelection.defaultSelection);
+      setType(null);
     },
-  );
+  });
 
   return (
     <div className="vora-activity-page">
@@ -92,25 +84,6 @@ export function ReceiptsPage({ receipts, onSessionExpired, clock = Date.now }: R
 }
 
 /** The page's requests, bound to the operations and to whether the page is still shown. */
-function useReceiptRequests(receipts: ReceiptOperations, onSessionExpired: () => void): ReceiptRequests {
-  const shown = useShown();
-  const expired = useLatest(onSessionExpired);
-  return useMemo(
-    () => ({
-      receipts,
-      authorized: async <T,>(operation: () => Promise<T>): Promise<T> => {
-        try {
-          return await operation();
-        } catch (error) {
-          if (error === AuthFailure.expired && shown.current) expired.current();
-          throw error;
-        }
-      },
-    }),
-    [receipts],
-  );
-}
-
 function DocumentList({
   state,
   dates,

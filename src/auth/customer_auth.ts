@@ -91,9 +91,10 @@ export class AmbarixAuth {
   }
 
   /**
-   * Calls `listener` when another tab replaced or deleted the stored grant that this one's
-   * session rests on; the grant is already dropped, and every request of its sessions fails
-   * with `expired`. The result unsubscribes.
+   * Calls `listener` once each time the grant this tab's session rests on is lost: the service
+   * refused it (or it ran out) in a request of its session, or another tab replaced or deleted the
+   * stored grant. The grant is already dropped, and every request of its sessions fails with
+   * `expired`, whichever screen asked. The result unsubscribes.
    */
   onGrantLost(listener: () => void): () => void {
     this.#grantLostListeners.add(listener);
@@ -256,7 +257,24 @@ export class AmbarixAuth {
     }
     if (held || this.#grant !== grant) return;
     this.#grant = null;
+    this.#grantLost();
+  }
+
+  #grantLost(): void {
     for (const listener of [...this.#grantLostListeners]) listener();
+  }
+
+  /**
+   * The current grant turned out to be refused or over in a request of its session: it goes, and
+   * the listeners hear of it once, since the grant is no longer current for any later request.
+   */
+  async #lose(grant: Grant): Promise<void> {
+    if (this.#grant !== grant) return;
+    try {
+      await this.#forget(grant);
+    } finally {
+      this.#grantLost();
+    }
   }
 
   async #secure<T>(action: () => Promise<T>): Promise<T> {
@@ -274,7 +292,11 @@ export class AmbarixAuth {
     handler: ResponseHandler<T>,
     options: SessionRequestOptions = {},
   ): Promise<T> {
-    if (this.#grant !== grant || !grant.isUnexpired(this.#now())) throw AuthFailure.expired;
+    if (this.#grant !== grant) throw AuthFailure.expired;
+    if (!grant.isUnexpired(this.#now())) {
+      await this.#lose(grant);
+      throw AuthFailure.expired;
+    }
     let result: T;
     try {
       result = await exchange(this.#transport, {
@@ -289,7 +311,7 @@ export class AmbarixAuth {
       });
     } catch (error) {
       // The service refused the token: the device must not keep offering it.
-      if (error === AuthFailure.expired && this.#grant === grant) await this.#forget(grant);
+      if (error === AuthFailure.expired) await this.#lose(grant);
       throw error;
     }
     if (this.#grant !== grant) throw AuthFailure.expired;

@@ -41,6 +41,8 @@ export interface ClientDashboardProps extends DashboardRequests {
   readonly changePassword: (currentPassword: string, newPassword: string, confirmation: string) => Promise<void>;
   readonly onSignOut: () => void;
   readonly onPasswordChanged: () => void;
+  /** Ends a session the service refused; the client reports refusals itself, so screens seldom need it. */
+  readonly onSessionExpired: () => void;
   /** Present while this device keeps a sign-in with the fingerprint or face: turns it off. */
   readonly onTurnOffQuickSignIn?: () => Promise<boolean>;
 }
@@ -132,7 +134,7 @@ export function ClientDashboard(props: ClientDashboardProps) {
       );
       break;
     case ClientSection.receipts:
-      content = <ReceiptsPage receipts={props.receipts} onSessionExpired={props.onSessionExpired} />;
+      content = <ReceiptsPage receipts={props.receipts} />;
       break;
     case ClientSection.profile:
       content = (
@@ -158,7 +160,6 @@ export function ClientDashboard(props: ClientDashboardProps) {
             visit={state.homeVisit}
             fullName={props.profile.fullName}
             photoStore={props.photoStore}
-            onSessionExpired={props.onSessionExpired}
             operations={operations}
             selectedOperationId={selectedOperationId}
           />

@@ -18,14 +18,10 @@ class Session implements DashboardRequests {
   readonly alerts = new Script<[], readonly InstallmentAlert[]>();
   readonly plans = new Script<[number], InstallmentPlan>();
   readonly payments = new Script<[number], readonly ClientPayment[]>();
-  expired = 0;
   loadInvestments = this.investments.run;
   loadAlerts = this.alerts.run;
   loadInstallments = this.plans.run;
   loadPayments = this.payments.run;
-  onSessionExpired = () => {
-    this.expired++;
-  };
 }
 
 let session: Session;
@@ -99,10 +95,9 @@ describe('start-up', () => {
     expect([drawn.investments.calls.length, drawn.alerts.calls.length]).toEqual([1, 1]);
   });
 
-  test('an expired session reported by the alerts request ends the session while the operations still load', async () => {
+  test('a failed alerts request leaves the operations loading', async () => {
     session.alerts.reject(AuthFailure.expired);
     await settle();
-    expect(session.expired).toBe(1);
     expect(asyncStateOf(state().operations).status).toBe('pending');
     // The failure is still the request's result, for the bell and the sheet.
     expect(asyncStateOf(dashboard.alerts.value)).toEqual({ status: 'failed', error: AuthFailure.expired });
@@ -120,7 +115,6 @@ describe('start-up', () => {
     );
     other.mount();
     await expect(other.alerts.value).rejects.toBe(AuthFailure.expired);
-    expect(throwing.expired).toBe(1);
   });
 
   test('the return to the foreground replaces the alerts request, and every call goes to the inputs current then', async () => {
@@ -131,10 +125,6 @@ describe('start-up', () => {
     expect(dashboard.alerts.value).not.toBe(before);
     expect(session.alerts.calls).toHaveLength(1);
     expect(renewed.alerts.calls).toHaveLength(1);
-    renewed.alerts.reject(AuthFailure.expired);
-    await settle();
-    expect(renewed.expired).toBe(1);
-    expect(session.expired).toBe(0);
   });
 });
 
@@ -273,7 +263,7 @@ describe('"Mis pagos"', () => {
 });
 
 describe('once the dashboard is gone', () => {
-  test('its results are dropped: no expiry report, no section change, no page, no snack bar', async () => {
+  test('its results are dropped: no section change, no page, no snack bar', async () => {
     dashboard.showAlerts();
     dashboard.openHomePayments();
     dashboard.unmount();
@@ -281,22 +271,20 @@ describe('once the dashboard is gone', () => {
     session.investments.reject(AuthFailure.expired);
     session.alerts.reject(AuthFailure.expired);
     await settle();
-    expect(session.expired).toBe(0);
     expect(state().section).toBe(ClientSection.home);
     expect(pages).toEqual([]);
     expect(messages).toEqual([]);
     expect(resume).toBeNull();
   });
 
-  test('a page request that reports an expired session ends it only while shown', async () => {
+  test("a page request gives its caller the session's answer, and a call that throws at once a rejection", async () => {
     const plan = dashboard.loadSchedule(12);
     session.plans.reject(AuthFailure.expired);
     await expect(plan).rejects.toBe(AuthFailure.expired);
-    expect(session.expired).toBe(1);
-    dashboard.unmount();
-    const payments = dashboard.loadPayments(12);
-    session.payments.reject(AuthFailure.expired);
-    await expect(payments).rejects.toBe(AuthFailure.expired);
-    expect(session.expired).toBe(1);
+    session.loadPayments = () => {
+      throw AuthFailure.connection;
+    };
+    dashboard.setRequests(session);
+    await expect(dashboard.loadPayments(12)).rejects.toBe(AuthFailure.connection);
   });
 });

@@ -12,8 +12,8 @@
  *
  * The inputs are the current session's members; the root hands in new ones after a
  * re-verification, and every call goes to the ones current at that moment. Results that arrive
- * once the dashboard is gone are dropped; an expired session reported by any shared request is
- * passed to `onSessionExpired` while the dashboard is shown.
+ * once the dashboard is gone are dropped. A refused session needs nothing here: the client reports
+ * it to the session lifecycle, which ends it.
  */
 import { emptyActivity, type PaymentRepository, SalePaymentRepository } from '../activity/activity_repository.ts';
 import type { ClientPayment } from '../activity/payment_history.ts';
@@ -36,7 +36,6 @@ export interface DashboardRequests {
   readonly loadInstallments: (operationId: number) => Promise<InstallmentPlan>;
   readonly loadPayments: (operationId: number) => Promise<readonly ClientPayment[]>;
   readonly loadAlerts: () => AlertsRequest;
-  readonly onSessionExpired: () => void;
 }
 
 /** The screen operations the dashboard's steps need. */
@@ -185,11 +184,11 @@ export class DashboardController {
   // ── Requests of the pages ───────────────────────────────────────────────────────────────
 
   /** The plan loader of the instalments page; one function, so its sources compare equal. */
-  readonly loadSchedule = (operationId: number): Promise<InstallmentPlan> =>
-    this.#reporting(() => this.#requests.loadInstallments(operationId));
+  readonly loadSchedule = async (operationId: number): Promise<InstallmentPlan> =>
+    this.#requests.loadInstallments(operationId);
 
-  readonly loadPayments = (operationId: number): Promise<readonly ClientPayment[]> =>
-    this.#reporting(() => this.#requests.loadPayments(operationId));
+  readonly loadPayments = async (operationId: number): Promise<readonly ClientPayment[]> =>
+    this.#requests.loadPayments(operationId);
 
   /** One source per operation, so a rebuild hands the instalments page the same one. */
   paymentSourceFor(operationId: number): PaymentRepository {
@@ -276,21 +275,7 @@ export class DashboardController {
    * failure, and there may be none (its failure is handled).
    */
   #shared<T>(start: () => Promise<T>): Promise<T> {
-    return this.#reporting(() => startRequest(start));
-  }
-
-  /** Starts a request and reports an expired session; the caller gets the request unchanged. */
-  #reporting<T>(start: () => Promise<T>): Promise<T> {
-    let request: Promise<T>;
-    try {
-      request = start();
-    } catch (error) {
-      request = Promise.reject(error);
-    }
-    request.then(undefined, (error: unknown) => {
-      if (error === AuthFailure.expired && this.#shown) this.#requests.onSessionExpired();
-    });
-    return request;
+    return startRequest(start);
   }
 
   #update(change: Partial<DashboardSnapshot>): void {

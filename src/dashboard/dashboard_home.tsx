@@ -16,7 +16,6 @@ export interface DashboardHomeProps {
   readonly visit: number;
   readonly fullName: string | null;
   readonly photoStore: ProfilePhotoStore;
-  readonly onSessionExpired: () => void;
   readonly operations: Promise<readonly InvestmentOperation[]>;
   readonly selectedOperationId: number | null;
 }
@@ -26,7 +25,6 @@ export const DashboardHome = memo(function DashboardHome({
   visit,
   fullName,
   photoStore,
-  onSessionExpired,
   operations,
   selectedOperationId,
 }: DashboardHomeProps) {
@@ -62,7 +60,6 @@ export const DashboardHome = memo(function DashboardHome({
         visit={visit}
         fullName={fullName}
         photoStore={photoStore}
-        onSessionExpired={onSessionExpired}
         alerts={controller.alerts}
         onOpenProfile={controller.openProfile}
         onOpenAlerts={controller.showAlerts}

@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { AuthFailure, type ProfilePhotoStore } from '../auth/customer_auth.ts';
 import type { InstallmentAlert } from '../notifications/installment_alert.ts';
 import { anAlert } from '../test_support/records.ts';
-import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
+import { renderInTheme, testServices, unmountAll } from '../test_support/test_render.tsx';
 import { afterNextFrame } from '../ui/after_frame.ts';
 import { ObservableValue } from '../ui/async_state.ts';
 import { DashboardHeader, HomeActions, HomeHeader, homeFirstName } from './home_components.tsx';
@@ -55,12 +55,11 @@ describe('homeFirstName', () => {
 });
 
 describe('HomeHeader', () => {
-  const header = (fullName: string | null, photoStore: ProfilePhotoStore, onSessionExpired = () => {}) =>
+  const header = (fullName: string | null, photoStore: ProfilePhotoStore) =>
     renderInTheme(
       <HomeHeader
         fullName={fullName}
         photoStore={photoStore}
-        onSessionExpired={onSessionExpired}
         alerts={alertsOf([anAlert()])}
         onOpenProfile={() => {}}
         onOpenAlerts={() => {}}
@@ -81,25 +80,23 @@ describe('HomeHeader', () => {
     ['no photo', async () => null],
     ['bytes that are no image', async () => new Uint8Array([1, 2, 3, 4])],
     ['a photo the service reports missing', async () => Promise.reject(AuthFailure.photoMissing)],
-  ])('%s shows the initial, combined character whole, and ends nothing', async (_, read) => {
-    const onSessionExpired = vi.fn();
-    const view = await header('E\u0301MILE ROJAS', store(read), onSessionExpired);
+    ['a refused session, which the client reports', async () => Promise.reject(AuthFailure.expired)],
+  ])('%s shows the initial, combined character whole', async (_, read) => {
+    const view = await header('E\u0301MILE ROJAS', store(read));
     await settle();
     expect(view.querySelector('h1')?.textContent).toBe('Hola, E\u0301mile');
     expect(view.querySelector('.vora-home-avatar__initial')?.textContent).toBe('E\u0301');
     expect(view.querySelector('img.vora-home-avatar__photo:not([hidden])')).toBeNull();
-    expect(onSessionExpired).not.toHaveBeenCalled();
   });
 
-  test('an expired session from the photo read ends the session once, after the frame', async () => {
-    const onSessionExpired = vi.fn();
-    const read = vi.fn(() => Promise.reject(AuthFailure.expired));
-    await header('Ana', store(read), onSessionExpired);
-    // The report waits for a frame, which a busy machine may draw later than any fixed wait.
-    await vi.waitFor(() => expect(onSessionExpired).toHaveBeenCalled());
-    await settle();
-    expect(onSessionExpired).toHaveBeenCalledTimes(1);
-    expect(read).toHaveBeenCalledTimes(1);
+  test('a stored photo is decoded once for the avatar and freed when it goes', async () => {
+    const { photoDisplay } = testServices();
+    const read = vi.fn(async () => Uint8Array.of(0xff, 0xd8, 0xff, 0xe0));
+    await header('Ana', store(read));
+    await expect.poll(() => document.querySelector('img.vora-home-avatar__photo')).not.toBeNull();
+    expect([read.mock.calls.length, photoDisplay.live]).toEqual([1, 1]);
+    await unmountAll();
+    expect(photoDisplay.live).toBe(0);
   });
 
   test('the home bell names no count and shows the badge from 1 alert; the other header names the count', async () => {
@@ -107,7 +104,6 @@ describe('HomeHeader', () => {
       <HomeHeader
         fullName="Ana"
         photoStore={store(async () => null)}
-        onSessionExpired={() => {}}
         alerts={alertsOf([anAlert()])}
         onOpenProfile={() => {}}
         onOpenAlerts={() => {}}

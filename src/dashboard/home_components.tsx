@@ -2,11 +2,13 @@
 // other sections, and the section heading of "Mis lotes" and "Cuotas".
 import { useEffect, useId, useState } from 'react';
 import { identityHash } from '../activity/activity_repository.ts';
-import { AuthFailure, type ProfilePhotoStore } from '../auth/customer_auth.ts';
+import { useSignedInServices } from '../app_services.tsx';
+import type { ProfilePhotoStore } from '../auth/customer_auth.ts';
 import { VoraBlueprint } from '../components/vora_blueprint.tsx';
 import { VoraLogo } from '../components/vora_logo.tsx';
 import { ClientSection } from '../navigation/client_section.ts';
 import type { InstallmentAlert } from '../notifications/installment_alert.ts';
+import type { DisplayedPhoto } from '../platform/photo_display.ts';
 import { voraPalette } from '../theme/vora_theme.ts';
 import { afterNextFrame } from '../ui/after_frame.ts';
 import { type ObservableValue, startRequest } from '../ui/async_state.ts';
@@ -24,7 +26,6 @@ import {
 } from '../ui/glyphs.ts';
 import { firstGrapheme } from '../ui/graphemes.ts';
 import { Icon } from '../ui/icon.tsx';
-import { useLatest } from '../ui/screen_refs.tsx';
 import { useObservable, usePromise } from '../ui/use_async.tsx';
 import './home_components.css';
 
@@ -74,21 +75,12 @@ export interface HomeHeaderProps {
   readonly visit?: number;
   readonly fullName: string | null;
   readonly photoStore: ProfilePhotoStore;
-  readonly onSessionExpired: () => void;
   readonly alerts: AlertsRequest;
   readonly onOpenProfile: () => void;
   readonly onOpenAlerts: () => void;
 }
 
-export function HomeHeader({
-  visit = 0,
-  fullName,
-  photoStore,
-  onSessionExpired,
-  alerts,
-  onOpenProfile,
-  onOpenAlerts,
-}: HomeHeaderProps) {
+export function HomeHeader({ visit = 0, fullName, photoStore, alerts, onOpenProfile, onOpenAlerts }: HomeHeaderProps) {
   const firstName = homeFirstName(fullName);
   return (
     <header className="vora-home-header">
@@ -107,7 +99,6 @@ export function HomeHeader({
             photoStore={photoStore}
             firstName={firstName}
             onOpenProfile={onOpenProfile}
-            onSessionExpired={onSessionExpired}
           />
         </div>
       </div>
@@ -123,35 +114,39 @@ interface HomeAvatarProps {
   readonly photoStore: ProfilePhotoStore;
   readonly firstName: string;
   readonly onOpenProfile: () => void;
-  readonly onSessionExpired: () => void;
 }
 
 // A fresh avatar per photo store and visit of home (its key): the photo is read once in each
 // avatar's life, so a photo changed in the profile shows on return.
-function HomeAvatar({ photoStore, firstName, onOpenProfile, onSessionExpired }: HomeAvatarProps) {
+function HomeAvatar({ photoStore, firstName, onOpenProfile }: HomeAvatarProps) {
+  const { photoDisplay } = useSignedInServices();
   // The read starts once the avatar has been drawn, so a return to home shows the section without
-  // waiting for it. Every failure shows the placeholder; none is reported as unhandled.
+  // waiting for it. Every failure shows the placeholder; none is reported as unhandled. A refused
+  // session is the client's to report.
   const [photo] = useState(() => startRequest(() => afterNextFrame().then(() => photoStore.read())));
   const state = usePromise(photo);
   const bytes = state.status === 'done' ? state.value : null;
   const [url, setUrl] = useState<string | null>(null);
   const [shownUrl, setShownUrl] = useState<string | null>(null);
-  const expiredReport = useLatest(onSessionExpired);
 
+  // The decoded photo lives as long as this avatar; one decoded after it went is freed at once.
   useEffect(() => {
     if (!bytes) return;
-    const objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
-    setUrl(objectUrl);
-    return () => URL.revokeObjectURL(objectUrl);
-  }, [bytes]);
-
-  const expired = state.status === 'failed' && state.error === AuthFailure.expired;
-  useEffect(() => {
-    if (!expired) return;
-    // After the frame that shows the placeholder, and only while the avatar is still there.
-    const frame = requestAnimationFrame(() => expiredReport.current());
-    return () => cancelAnimationFrame(frame);
-  }, [expired]);
+    let live = true;
+    let displayed: DisplayedPhoto | null = null;
+    photoDisplay.decode(bytes).then(
+      (decoded) => {
+        if (!live) return decoded?.release();
+        displayed = decoded;
+        setUrl(decoded?.src ?? null);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      displayed?.release();
+    };
+  }, [bytes, photoDisplay]);
 
   const initial = firstGrapheme(firstName);
   const photoShown = url !== null && shownUrl === url;

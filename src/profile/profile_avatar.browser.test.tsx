@@ -47,15 +47,7 @@ function Harness({ stores }: { stores: readonly ProfilePhotoStore[] }) {
       <button type="button" onClick={() => setShown(false)}>
         Salir
       </button>
-      {shown && (
-        <ProfileAvatar
-          initials="LM"
-          picker={picker}
-          photoStore={stores[index]!}
-          prepare={prepare}
-          onSessionExpired={() => {}}
-        />
-      )}
+      {shown && <ProfileAvatar initials="LM" picker={picker} photoStore={stores[index]!} prepare={prepare} />}
       <LayerHost />
     </>
   );

@@ -9,7 +9,6 @@ import { personGlyph, photoCameraGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
 import { showSheet } from '../ui/layers.tsx';
 import { CircularProgress } from '../ui/progress.tsx';
-import { useLatest } from '../ui/screen_refs.tsx';
 import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
 import './profile_avatar.css';
 import { discardProfilePhotoDraft } from './profile_photo_service.ts';
@@ -23,7 +22,6 @@ export interface ProfileAvatarProps {
   readonly photoStore: ProfilePhotoStore;
   /** Picked file → profile JPEG; the app always hands in `prepareProfilePhoto`. */
   readonly prepare: (file: PickedPhoto) => Promise<Uint8Array>;
-  readonly onSessionExpired: () => void;
 }
 
 // Stores are compared by identity: another store means another sign-in, whose photo must be
@@ -44,9 +42,8 @@ export function ProfileAvatar(props: ProfileAvatarProps) {
   return <StoreAvatar key={keyOf(props.photoStore)} {...props} />;
 }
 
-function StoreAvatar({ initials, picker, photoStore, prepare, onSessionExpired }: ProfileAvatarProps) {
+function StoreAvatar({ initials, picker, photoStore, prepare }: ProfileAvatarProps) {
   const { photoDisplay: display, files } = useSignedInServices();
-  const expire = useLatest(onSessionExpired);
   const [workflow] = useState(
     () =>
       new ProfilePhotoWorkflow({
@@ -70,7 +67,6 @@ function StoreAvatar({ initials, picker, photoStore, prepare, onSessionExpired }
               maxHeight: 0.9,
             }),
           showMessage: (text) => showSnackBar(text),
-          onSessionExpired: () => expire.current(),
         },
       }),
   );

@@ -87,7 +87,7 @@ export function ProfilePage({
   return (
     <div className="vora-profile-page">
       <h1 className="vora-text-headline-small vora-profile-page__title">Mi perfil</h1>
-      <ProfileIdentity photoStore={photoStore} onSessionExpired={onSessionExpired} fullName={profile.fullName} />
+      <ProfileIdentity photoStore={photoStore} fullName={profile.fullName} />
       <ProfileSection title="Información personal">
         {personal.map(([label, value]) => (
           <InstallmentFact key={label} label={label} value={available(value)} />
@@ -127,15 +127,7 @@ export function ProfilePage({
   );
 }
 
-function ProfileIdentity({
-  photoStore,
-  onSessionExpired,
-  fullName,
-}: {
-  photoStore: ProfilePhotoStore;
-  onSessionExpired: () => void;
-  fullName: string | null;
-}) {
+function ProfileIdentity({ photoStore, fullName }: { photoStore: ProfilePhotoStore; fullName: string | null }) {
   const { photoPicker } = useSignedInServices();
   return (
     <div className="vora-profile-identity">
@@ -147,7 +139,6 @@ function ProfileIdentity({
         picker={photoPicker}
         photoStore={photoStore}
         prepare={prepareProfilePhoto}
-        onSessionExpired={onSessionExpired}
       />
       <p className="vora-profile-identity__name">{fullName ?? 'Perfil sin datos disponibles'}</p>
     </div>

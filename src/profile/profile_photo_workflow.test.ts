@@ -43,7 +43,6 @@ let chooseAction: Script<[boolean], PhotoAction | undefined>;
 let review: Script<[DisplayedPhoto | null], boolean | undefined>;
 let discarded: PickedPhoto[];
 let messages: string[];
-let expiries: number;
 /** Every image decoded for display, and whether it was freed. */
 let images: { bytes: Uint8Array; released: boolean }[];
 let workflow: ProfilePhotoWorkflow;
@@ -68,7 +67,6 @@ function createWorkflow(picker: PhotoWorkflowPicker = { pick: pick.run, recover:
       chooseAction: chooseAction.run,
       review: review.run,
       showMessage: (text) => messages.push(text),
-      onSessionExpired: () => expiries++,
     },
   });
 }
@@ -84,7 +82,6 @@ beforeEach(() => {
   review = new Script();
   discarded = [];
   messages = [];
-  expiries = 0;
   images = [];
   workflow = createWorkflow();
 });
@@ -385,11 +382,10 @@ describe('an expired session', () => {
         save.reject(AuthFailure.expired);
       },
     ],
-  ])('during %s shows no message and ends the session', async (_, run) => {
+  ])('during %s shows no message: the session is ending, and the client has reported it', async (_, run) => {
     await run();
     await settle();
     expect(messages).toEqual([]);
-    expect(expiries).toBe(1);
   });
 });
 
@@ -437,7 +433,7 @@ describe('the avatar going away', () => {
     workflow.unmount();
     save.reject(AuthFailure.expired);
     await edit;
-    expect([messages, expiries]).toEqual([[], 0]);
+    expect(messages).toEqual([]);
   });
 
   test('frees the image of the shown photo', async () => {

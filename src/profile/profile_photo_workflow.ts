@@ -66,8 +66,6 @@ export interface PhotoWorkflowScreen {
   review(preview: DisplayedPhoto | null): Promise<boolean | undefined>;
   /** A short transient message at the bottom of the screen. */
   showMessage(text: string): void;
-  /** Ends the session; the service refused it. */
-  onSessionExpired(): void;
 }
 
 export interface ProfilePhotoWorkflowDeps {
@@ -227,10 +225,8 @@ export class ProfilePhotoWorkflow {
 
   #showError(error: unknown, fallback: string): void {
     if (!this.#shown) return;
-    if (error === AuthFailure.expired) {
-      this.#deps.screen.onSessionExpired();
-      return;
-    }
+    // The client has ended the session, which closes everything: nothing is left to tell.
+    if (error === AuthFailure.expired) return;
     this.#deps.screen.showMessage(messageOf(error) ?? fallback);
   }
 
