@@ -41,8 +41,11 @@ function aViewer() {
 }
 
 /** Waits until the viewer's snapshot passes `test`. */
+// pdf.js opening a file in Node takes well over the default second on a busy machine.
+const PATIENCE = { timeout: 10_000 };
+
 const settled = (viewer: TaxPdfViewer, test: (s: ReturnType<TaxPdfViewer['getSnapshot']>) => boolean) =>
-  vi.waitFor(() => expect(test(viewer.getSnapshot())).toBe(true));
+  vi.waitFor(() => expect(test(viewer.getSnapshot())).toBe(true), PATIENCE);
 
 describe('TaxPdfViewer', () => {
   it('downloads, stores and opens the PDF, then closes the document and deletes its folder on close', async () => {
@@ -124,7 +127,8 @@ describe('TaxPdfViewer', () => {
     const { loader, viewer } = aViewer();
     loader.resolve(new TextEncoder().encode(`%PDF-1.7\n${'x'.repeat(200)}`));
     await settled(viewer, (s) => s.error === TAX_PDF_OPEN_FAILED);
-    expect(await pdfFolders()).toEqual([]);
+    // The message shows at once; the file is released after it, which a busy machine takes time to do.
+    await vi.waitFor(async () => expect(await pdfFolders()).toEqual([]), PATIENCE);
     expect(viewer.getSnapshot().document).toBeNull();
   });
 
@@ -146,7 +150,7 @@ describe('TaxPdfViewer', () => {
     openedFile();
     await closed;
     await vi.waitFor(() => expect(renderer.opened).toEqual([{ pageCount: 2, closed: true }]));
-    await vi.waitFor(async () => expect(await pdfFolders()).toEqual([]));
+    await vi.waitFor(async () => expect(await pdfFolders()).toEqual([]), PATIENCE);
     expect(viewer.getSnapshot().document).toBeNull();
   });
 
