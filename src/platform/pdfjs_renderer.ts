@@ -86,7 +86,13 @@ export class PdfjsRenderer implements PdfRenderer, PdfRendererWarmUp {
   }
 
   warm(): void {
-    this.#held().pdfjs.catch(() => {});
+    const worker = this.#held();
+    if (worker.rehearsed) return;
+    worker.rehearsed = true;
+    worker.users += 1;
+    rehearse(worker.pdfjs)
+      .catch(() => {})
+      .finally(() => worker.leave());
   }
 
   release(): void {
@@ -118,6 +124,7 @@ class HeldWorker {
   readonly pdfjs = withWorker(loadModules());
   users = 0;
   failed = false;
+  rehearsed = false;
   #released = false;
   #ended = false;
 
@@ -145,6 +152,67 @@ class HeldWorker {
       () => {},
     );
   }
+}
+
+/** How long a rehearsal may take before its worker is let go regardless. */
+const REHEARSAL_LIMIT_MS = 10_000;
+
+/**
+ * Draws a one-line page where nobody sees it. The first document a page opens costs several times
+ * the next: pdf.js's parser, font code and drawing run for the first time, in the worker and here,
+ * and the standard font is fetched. Rehearsed while the customer reads the list, the first PDF
+ * they open costs what the next would.
+ */
+async function rehearse(loading: Promise<Pdfjs>): Promise<void> {
+  const pdfjs = await loading;
+  const rehearsal = await openPdfjsDocument(pdfjs, onePagePdf());
+  const box = document.createElement('div');
+  box.inert = true;
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position: fixed; left: -10000px; top: 0; width: 240px; height: 120px; overflow: hidden';
+  document.body.append(box);
+  const view = rehearsal.showPages(box);
+  try {
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        watcher.disconnect();
+        clearTimeout(limit);
+        resolve();
+      };
+      const watcher = new MutationObserver(() => {
+        if (box.querySelector('[data-page-number="1"][data-painted="true"]')) done();
+      });
+      watcher.observe(box, { subtree: true, attributes: true, attributeFilter: ['data-painted'] });
+      const limit = setTimeout(done, REHEARSAL_LIMIT_MS);
+    });
+  } finally {
+    view.dispose();
+    box.remove();
+    await rehearsal.close();
+  }
+}
+
+/** A page with one line in Helvetica, the standard font, as the service's documents use it. */
+function onePagePdf(): Uint8Array {
+  const text = 'BT /F1 12 Tf 12 40 Td (Devod Vora 0123456789) Tj ET';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 240 80] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets = objects.map((body, index) => {
+    const offset = pdf.length;
+    pdf += `${index + 1} 0 obj\n${body}\nendobj\n`;
+    return offset;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) pdf += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(pdf);
 }
 
 /**
