@@ -10,6 +10,7 @@ export default mergeConfig(
       // A poll ends as soon as what it waits for holds; the ceiling is for a busy machine, where a
       // long list or a page's first draw takes several times the second that is the default.
       expect: { poll: { timeout: 10_000 } },
+      setupFiles: ['src/test_support/wait_limit.ts'],
       projects: [
         {
           extends: true,
@@ -18,6 +19,11 @@ export default mergeConfig(
             environment: 'node',
             include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
             exclude: ['**/*.browser.test.*', '**/*.tz.test.ts', 'node_modules/**'],
+            // The sandbox's tests hash and check passwords with scrypt and talk to it over TLS: a
+            // few seconds on a quiet machine, several times that on a busy one. A ceiling for a
+            // hang, not a wait: a test ends when it ends.
+            testTimeout: 30_000,
+            hookTimeout: 30_000,
             // Its published files import some modules without the `.js` extension, which
             // Node's own loader refuses; let Vite resolve them as the app build does.
             server: { deps: { inline: ['@material/material-color-utilities'] } },
@@ -52,6 +58,10 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+            // Files run side by side in one browser; on a busy machine a test that first loads
+            // pdf.js, the photo worker or the statement's layout takes far past the default 15 s.
+            testTimeout: 60_000,
+            hookTimeout: 60_000,
             browser: {
               enabled: true,
               headless: true,

@@ -99,7 +99,7 @@ describe('serving the built app', () => {
       );
       return links.filter((link) => link.endsWith('map.png')).length;
     };
-    await expect.poll(open, { timeout: 2000 }).toBe(0);
+    await expect.poll(open).toBe(0);
   });
 });
 

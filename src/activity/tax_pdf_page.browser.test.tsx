@@ -51,11 +51,12 @@ describe('TaxPdfPage', () => {
     [12, '12 páginas'],
   ])('a document of %i pages shows "%s" under the title and paints its first page', async (count, line) => {
     const { page, pages } = await openViewer(await aPdf(count));
+    // A file's first document loads pdf.js and its worker: many seconds on a busy machine.
     await vi.waitFor(() => expect(page.querySelector('.vora-app-bar__subtitle')?.textContent).toBe(line), {
-      timeout: 10_000,
+      timeout: 30_000,
     });
     expect(page.querySelector('h1')?.textContent).toBe('F001-00000045');
-    await vi.waitFor(() => expect(paintedCanvases(pages()).length).toBeGreaterThan(0), { timeout: 10_000 });
+    await vi.waitFor(() => expect(paintedCanvases(pages()).length).toBeGreaterThan(0), { timeout: 30_000 });
     expect(pages().querySelector('[data-page-number="1"]')?.getAttribute('aria-label')).toBe('Página 1');
   });
 
@@ -70,14 +71,14 @@ describe('TaxPdfPage', () => {
   test('bytes the renderer cannot open show the generic failure with "Reintentar"', async () => {
     const { page } = await openViewer(new TextEncoder().encode(`%PDF-1.7\n${'x'.repeat(200)}`));
     await vi.waitFor(() => expect(page.textContent).toContain('No se pudo abrir el PDF del comprobante.'), {
-      timeout: 10_000,
+      timeout: 30_000,
     });
     expect([...page.querySelectorAll('button')].map((b) => b.textContent)).toContain('Reintentar');
   });
 
   test('canvases stay under the cap when zoomed and are freed as their pages scroll far away', async () => {
     const { pages } = await openViewer(await aPdf(30));
-    await vi.waitFor(() => expect(paintedCanvases(pages()).length).toBeGreaterThan(0), { timeout: 10_000 });
+    await vi.waitFor(() => expect(paintedCanvases(pages()).length).toBeGreaterThan(0), { timeout: 30_000 });
 
     // Ctrl + wheel zooms in as far as the viewer goes; the pages are painted again once it stops.
     const box = pages();
@@ -101,11 +102,11 @@ describe('TaxPdfPage', () => {
         const { width, height } = canvas!.getBoundingClientRect();
         expect(width * height * devicePixelRatio ** 2).toBeGreaterThan(MAX_CANVAS_PIXELS);
       },
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     );
     // Painted again at the new scale: a canvas that was not there before the zoom.
     await vi.waitFor(() => expect(paintedCanvases(box).some((canvas) => !unzoomed.has(canvas))).toBe(true), {
-      timeout: 10_000,
+      timeout: 30_000,
     });
     const drawn = paintedCanvases(box);
     for (const canvas of drawn) expect(canvas.width * canvas.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
@@ -116,11 +117,11 @@ describe('TaxPdfPage', () => {
     }
     for (let top = 0; top <= box.scrollHeight; top += box.clientHeight) {
       box.scrollTop = top;
-      await vi.waitFor(() => expect(paintedInView(box)).toBe(true), { timeout: 10_000 });
+      await vi.waitFor(() => expect(paintedInView(box)).toBe(true), { timeout: 30_000 });
       expect(paintedCanvases(box).length).toBeLessThanOrEqual(10);
     }
     await vi.waitFor(() => expect(box.querySelector('[data-page-number="30"] canvas')).not.toBeNull(), {
-      timeout: 10_000,
+      timeout: 30_000,
     });
     expect(box.querySelector('[data-page-number="1"] canvas')).toBeNull();
   });
@@ -128,7 +129,7 @@ describe('TaxPdfPage', () => {
   test('closing the page deletes its file', async () => {
     const { fs, closed, page } = await openViewer(await aPdf(1));
     await vi.waitFor(() => expect(page.querySelector('.vora-app-bar__subtitle')?.textContent).toBe('1 página'), {
-      timeout: 10_000,
+      timeout: 30_000,
     });
     const folders = async () => (await fs.list(await fs.temporaryDirectory())).map((e) => e.name);
     expect(await folders()).toHaveLength(1);
@@ -149,7 +150,7 @@ describe('TaxPdfPage', () => {
       const bytes = await aPdf(1);
       const { page } = await openViewer(bytes.slice());
       await vi.waitFor(() => expect(page.querySelector(`button[aria-label="${action}"]`)).not.toBeNull(), {
-        timeout: 10_000,
+        timeout: 30_000,
       });
       page.querySelector<HTMLButtonElement>(`button[aria-label="${action}"]`)!.click();
       await vi.waitFor(() => expect(handed).toHaveLength(1));

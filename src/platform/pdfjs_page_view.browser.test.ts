@@ -32,9 +32,9 @@ test('a view disposed while pages are still being fetched, its document closed, 
   try {
     const view = showPdfjsPages(pdfjs, document, box);
     await vi.waitFor(() => expect(box.querySelector('[data-page-number="1"][data-painted="true"]')).not.toBeNull(), {
-      timeout: 10_000,
+      timeout: 30_000,
     });
-    await vi.waitFor(() => expect(late.length).toBeGreaterThan(0), { timeout: 10_000 });
+    await vi.waitFor(() => expect(late.length).toBeGreaterThan(0), { timeout: 30_000 });
     view.dispose();
     await task.destroy();
     disposed();

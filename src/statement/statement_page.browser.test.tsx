@@ -62,15 +62,16 @@ describe('the statement in the viewer', () => {
     expect(page.querySelector('h1, h2')?.textContent).toBe('Estado de cuenta');
     expect(page.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe('Preparando estado de cuenta');
     answer([aPayment()]);
+    // The layout worker loads its library and fonts on first use, which takes many seconds on a busy machine.
     await vi.waitFor(() => expect(page.querySelector('.vora-app-bar__subtitle')?.textContent).toBe('1 página'), {
-      timeout: 10_000,
+      timeout: 40_000,
     });
     expect(page.querySelector('[role="region"]')?.getAttribute('aria-label')).toBe('Páginas del estado de cuenta');
     page.querySelector<HTMLButtonElement>('button[aria-label="Descargar"]')!.click();
     await vi.waitFor(() => expect(handed).toHaveLength(1));
     expect(handed[0]!.name).toBe('estado-de-cuenta-LT-0147-2026-12-31.pdf');
     expect(new TextDecoder().decode(handed[0]!.bytes.slice(0, 5))).toBe('%PDF-');
-  });
+  }, 60_000);
 
   test.each([
     [

@@ -29,6 +29,9 @@ function PasswordLikeDialog() {
 
 const shownDialog = () => [...document.querySelectorAll('dialog')].find((d) => d.open);
 
+/** Sizes are read once the layer has slid in: mid-slide, its fractional offset puts a fraction of a pixel on them. */
+const slidIn = () => expect.poll(() => shownDialog()!.getAnimations({ subtree: true }).length).toBe(0);
+
 /** Whether the element is the one a tap at its centre reaches, inside the viewport. */
 function reachable(element: Element): boolean {
   const box = element.getBoundingClientRect();
@@ -110,9 +113,9 @@ describe('layer frames at 200 % text', () => {
       { label: 'B001-00000115' },
     );
     await expect.poll(() => shownDialog()?.querySelector('header')).toBeTruthy();
+    await slidIn();
     await document.fonts.ready;
     const bar = shownDialog()!.querySelector('header')!;
-    // The page may still be sliding in: positions are measured against the bar.
     const { right: barRight, height: barHeight } = bar.getBoundingClientRect();
     const title = bar.querySelector('h1')!.getBoundingClientRect();
     const buttons = [...bar.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
@@ -149,6 +152,7 @@ describe('layer frames at 200 % text', () => {
       { label: 'B001-00000115' },
     );
     await expect.poll(() => shownDialog()?.querySelector('header')).toBeTruthy();
+    await slidIn();
     const bar = shownDialog()!.querySelector('header')!;
     const buttons = [...bar.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
     expect(buttons.map((b) => [b.width, b.top])).toEqual(buttons.map(() => [48, buttons[0]!.top]));
@@ -169,6 +173,7 @@ describe('layer frames at 200 % text', () => {
       { label: 'Detalle del comprobante' },
     );
     await expect.poll(() => shownDialog()?.querySelector('h2')).toBeTruthy();
+    await slidIn();
     await document.fonts.ready;
     const title = shownDialog()!.querySelector('h2')!;
     const close = shownDialog()!.querySelector('button')!.getBoundingClientRect();
