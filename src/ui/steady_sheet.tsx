@@ -22,6 +22,8 @@ export function useSteadySheet(settled: boolean): void {
 
 /** One opening of a sheet: what it holds, and what it has learnt of its rows. */
 class SteadyHeight {
+  /** Whether the rows asked for a steady height at all; the other sheets are left alone. */
+  #steady = false;
   #settled = true;
   #holding = false;
   #held = 0;
@@ -31,6 +33,7 @@ class SteadyHeight {
   constructor(readonly label: string) {}
 
   readonly report = (settled: boolean): void => {
+    this.#steady = true;
     this.#settled = settled;
     this.#apply();
   };
@@ -39,20 +42,23 @@ class SteadyHeight {
   attach(content: HTMLElement, hold: HTMLElement, rows: HTMLElement): void {
     this.#elements = { content, hold, rows };
     this.#apply();
-    // The rows' height is read as the browser lays them out, before it paints them: reading it
-    // here, inside the tap that opens the sheet, would make the browser lay out the page early.
-    this.#observer = new ResizeObserver(this.#follow);
-    this.#observer.observe(rows);
   }
 
   detach(): void {
     this.#observer?.disconnect();
+    this.#observer = null;
     this.#elements = null;
   }
 
   #apply(): void {
     const elements = this.#elements;
-    if (elements === null) return;
+    if (elements === null || !this.#steady) return;
+    // The rows' height is read as the browser lays them out, before it paints them: reading it
+    // here, inside the tap that opens the sheet, would make the browser lay out the page early.
+    if (this.#observer === null) {
+      this.#observer = new ResizeObserver(this.#follow);
+      this.#observer.observe(elements.rows);
+    }
     if (!this.#settled && !this.#holding) {
       this.#holding = true;
       const known = settledHeights.get(this.label);
