@@ -27,6 +27,8 @@ export interface AppServices {
   /** Whether the app offers its own updates; development servers rebuild on every change. */
   readonly offerUpdates: boolean;
   readonly history: NavigationHistory;
+  /** Starts the app afresh, as after a failed download of a screen. */
+  readonly reload: () => void;
   readonly files: FileSystem;
   /** The one cache of viewed PDFs, shared by the session lifecycle and every viewer. */
   readonly cache: TaxPdfCache;

@@ -18,9 +18,15 @@ const scratch: Record<string, string> = {
   'src/dashboard/scratch_screen.browser.test.tsx': IMPORT_OF_AN_ADAPTER('../platform/web_file_system.ts'),
   'src/platform/scratch_adapter.ts': IMPORT_OF_AN_ADAPTER('./web_file_system.ts'),
   'src/web_root.ts': IMPORT_OF_AN_ADAPTER('./platform/web_file_system.ts'),
+  // Browser globals: a screen may focus and measure through the document, not reach the window;
+  // logic keeps time through the Clock.
+  'src/dashboard/scratch_reload.tsx': 'export const again = () => window.location.reload();\n',
+  'src/dashboard/scratch_focus.tsx': 'export const focused = () => document.activeElement;\n',
+  'src/activity/scratch_timer.ts': 'export const later = (work: () => void) => setTimeout(work, 10);\n',
 };
 
 let refused: string[];
+let outsideThePlatform: string[];
 let folder: string;
 
 beforeAll(async () => {
@@ -34,10 +40,13 @@ beforeAll(async () => {
     cwd: folder,
   }).catch((failed: { stdout: string }) => failed);
   const report = JSON.parse(stdout) as { diagnostics: { category: string; location: { path: string } }[] };
-  refused = report.diagnostics
-    .filter((d) => d.category === 'lint/style/noRestrictedImports')
-    .map((d) => d.location.path)
-    .sort();
+  const found = (category: string) =>
+    report.diagnostics
+      .filter((d) => d.category === category)
+      .map((d) => d.location.path)
+      .sort();
+  refused = found('lint/style/noRestrictedImports');
+  outsideThePlatform = found('lint/style/noRestrictedGlobals');
 }, 30_000);
 
 afterAll(() => rm(folder, { recursive: true, force: true }));
@@ -48,4 +57,8 @@ test('a web adapter imported by a screen, by domain logic or by a component test
     'src/dashboard/scratch_screen.browser.test.tsx',
     'src/dashboard/scratch_screen.tsx',
   ]);
+});
+
+test('a screen that reaches the window, or logic that starts a raw timer, is refused; focus through the document is not', () => {
+  expect(outsideThePlatform).toEqual(['src/activity/scratch_timer.ts', 'src/dashboard/scratch_reload.tsx']);
 });

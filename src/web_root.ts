@@ -12,6 +12,7 @@ import { webFileSystem } from './platform/web_file_system.ts';
 import { webInstanceLocks } from './platform/web_instance_locks.ts';
 import { webNavigationHistory } from './platform/web_navigation_history.ts';
 import { WebQuickSignIn } from './platform/web_quick_sign_in.ts';
+import { reloadPage } from './platform/web_reload.ts';
 import { webSecureStorage } from './platform/web_secure_storage.ts';
 import { webTabChannel } from './platform/web_tab_channel.ts';
 
@@ -28,6 +29,7 @@ export function webAppServices(): AppServices {
     appUpdates: webAppUpdates,
     offerUpdates: import.meta.env.PROD,
     history: webNavigationHistory(),
+    reload: reloadPage,
     files: webFileSystem,
     // This tab's own folder is the cache's temporary directory, so a tab that starts never
     // deletes another tab's PDFs.

@@ -10,6 +10,8 @@ import {
   RecordFormatFailure,
   readKey,
 } from '../activity/client_activity.ts';
+import type { Clock, TimerHandle } from '../platform/clock.ts';
+import { systemClock } from '../platform/system_clock.ts';
 import { AuthFailure } from './auth_failure.ts';
 
 export const apiRoot = '/api/mobile/v1/';
@@ -46,6 +48,8 @@ export interface Transport {
   readonly origin: URL | null;
   readonly fetch: typeof fetch;
   readonly deadlineMs: number;
+  /** The deadline's timer; the device's by default. */
+  readonly clock?: Clock;
 }
 
 /**
@@ -84,9 +88,10 @@ export async function exchange<T>(transport: Transport, request: ExchangeRequest
   const origin = transport.origin;
   if (origin === null) throw AuthFailure.configuration;
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const clock = transport.clock ?? systemClock;
+  let timer: TimerHandle | undefined;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+    timer = clock.setTimeout(() => {
       reject(AuthFailure.connection);
       controller.abort();
     }, transport.deadlineMs);
@@ -94,7 +99,7 @@ export async function exchange<T>(transport: Transport, request: ExchangeRequest
   try {
     return await Promise.race([send(transport, origin, request, controller.signal), deadline]);
   } finally {
-    clearTimeout(timer);
+    if (timer) clock.clearTimeout(timer);
     controller.abort();
   }
 }

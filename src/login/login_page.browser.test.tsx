@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AuthFailure, type CustomerSession } from '../auth/customer_auth.ts';
 import type { Clock, TimerHandle } from '../platform/clock.ts';
-import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
+import { renderInTheme, testServices, unmountAll } from '../test_support/test_render.tsx';
 import { closeAllAboveRoot, LayerHost, pushPage, showSheet } from '../ui/layers.tsx';
 import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
 import { LOGIN_TEXTS } from './login_form.tsx';
@@ -205,14 +205,14 @@ describe('the signed-in screen failing', () => {
     const bug = new TypeError('bug');
     const downloadView = await renderInTheme(
       <Above onError={(error) => through.push(error)}>
-        <ScreenLoadBoundary>
+        <ScreenLoadBoundary onRetry={testServices().reload}>
           <Failing error={new ScreenDownloadFailure(new TypeError('Failed to fetch dynamically imported module'))} />
         </ScreenLoadBoundary>
       </Above>,
     );
     const bugView = await renderInTheme(
       <Above onError={(error) => through.push(error)}>
-        <ScreenLoadBoundary>
+        <ScreenLoadBoundary onRetry={testServices().reload}>
           <Failing error={bug} />
         </ScreenLoadBoundary>
       </Above>,
@@ -220,5 +220,8 @@ describe('the signed-in screen failing', () => {
     expect(downloadView.querySelector('[role="alert"]')?.textContent).toBe(AuthFailure.connection.message);
     expect(bugView.textContent).toBe('');
     expect(through).toEqual([bug]);
+    // "Reintentar" starts the app afresh, through the root's reload.
+    downloadView.querySelector('button')!.click();
+    expect(testServices().reloads.count).toBe(1);
   });
 });

@@ -101,7 +101,7 @@ export function LoginPage({ createLifecycle }: LoginPageProps) {
     // The members of the session current at each rebuild: after a re-verification the dashboard
     // gets the new session's and keeps its own state.
     return (
-      <ScreenLoadBoundary>
+      <ScreenLoadBoundary onRetry={services.reload}>
         <Suspense fallback={<SignedInLoading />}>
           <ClientDashboard
             profile={session.profile}

@@ -14,7 +14,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 
 function inBoundary(Screen: (props: { name: string }) => ReactNode) {
   return (
-    <ScreenLoadBoundary>
+    <ScreenLoadBoundary onRetry={() => {}}>
       <Suspense fallback={<p>Cargando</p>}>
         <Screen name="Ana" />
       </Suspense>

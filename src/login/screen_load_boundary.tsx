@@ -53,6 +53,8 @@ export function preloadableScreen<P extends object>(load: () => Promise<{ defaul
 
 interface ScreenLoadBoundaryProps {
   readonly children: ReactNode;
+  /** "Reintentar": starts the app afresh, which restores the stored session. */
+  readonly onRetry: () => void;
 }
 
 export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, { error: unknown }> {
@@ -73,7 +75,7 @@ export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, { err
         <p role="alert" className="vora-load-failure__message">
           {AuthFailure.connection.message}
         </p>
-        <VoraButton variant="outlined" leadingIcon={refreshGlyph} onClick={() => window.location.reload()}>
+        <VoraButton variant="outlined" leadingIcon={refreshGlyph} onClick={this.props.onRetry}>
           Reintentar
         </VoraButton>
       </main>

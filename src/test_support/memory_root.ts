@@ -30,6 +30,8 @@ export interface MemoryServices extends SignedInServices {
   readonly appLifecycle: MemoryAppLifecycle;
   readonly appUpdates: MemoryAppUpdates;
   readonly history: MemoryNavigationHistory;
+  /** How many times the app was started afresh. */
+  readonly reloads: { count: number };
   readonly files: MemoryFileSystem;
   readonly handoff: MemoryFileHandoff;
   readonly photoDisplay: MemoryPhotoDisplay;
@@ -38,6 +40,7 @@ export interface MemoryServices extends SignedInServices {
 
 export function memoryServices(overrides: Partial<MemoryServices> = {}): MemoryServices {
   const files = new MemoryFileSystem();
+  const reloads = { count: 0 };
   const services: Omit<MemoryServices, 'loadSignedIn' | 'signedIn'> = {
     secureStorage: new MemorySecureStorage(),
     tabs: new MemoryTabHub().channel(),
@@ -47,12 +50,16 @@ export function memoryServices(overrides: Partial<MemoryServices> = {}): MemoryS
     appUpdates: new MemoryAppUpdates(),
     offerUpdates: false,
     history: new MemoryNavigationHistory(),
+    reload: () => {
+      reloads.count += 1;
+    },
     files,
     cache: new TaxPdfCache(files),
     // pdf.js itself: only a browser test opens a document, and it draws real pages.
     renderer: new PdfjsRenderer(files),
     handoff: new MemoryFileHandoff(),
     photoDisplay: new MemoryPhotoDisplay(),
+    reloads,
     photoPicker: { pick: async () => null, recover: async () => null },
     statementMaker: new MemoryStatementMaker(),
   };

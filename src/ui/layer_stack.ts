@@ -13,7 +13,9 @@
 // History traversal is asynchronous: a pushState issued before a pending go(−n) lands would
 // be undone by it, so pushes wait until the traversal's popstate arrives (`#traversing`).
 // The stack holds no DOM: the history is a port (the web's is in src/platform).
+import type { Clock, TimerHandle } from '../platform/clock.ts';
 import type { NavigationHistory } from '../platform/navigation_history.ts';
+import { systemClock } from '../platform/system_clock.ts';
 
 // A 'guard' draws nothing: it only holds a history entry so that the root screen can turn
 // the back action into its own (see useBackHandler).
@@ -61,7 +63,13 @@ export class LayerStack {
   #nextId = 1;
   #history: NavigationHistory | null = null;
   #historyDepth = 0;
-  #traversing: ReturnType<typeof setTimeout> | null = null;
+  #traversing: TimerHandle | null = null;
+  readonly #clock: Clock;
+
+  /** `clock` times out a traversal the history never reports; the device's by default. */
+  constructor(clock: Clock = systemClock) {
+    this.#clock = clock;
+  }
 
   open<T>(
     kind: LayerKind,
@@ -189,7 +197,7 @@ export class LayerStack {
   }
 
   #endTraversal(): void {
-    if (this.#traversing) clearTimeout(this.#traversing);
+    if (this.#traversing) this.#clock.clearTimeout(this.#traversing);
     this.#traversing = null;
   }
 
@@ -198,7 +206,7 @@ export class LayerStack {
     if (!history || this.#traversing) return;
     const wanted = this.#entries.length;
     if (this.#historyDepth > wanted) {
-      this.#traversing = setTimeout(() => {
+      this.#traversing = this.#clock.setTimeout(() => {
         // Give up on the stale entries rather than retry forever; going back into one later
         // lands on a depth above the stack, which is dropped again.
         this.#traversing = null;
