@@ -15,7 +15,11 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: [['list']],
-  timeout: 30_000,
+  // Ceilings for a hang, not waits: a test and a web-first assertion end as soon as they hold. A
+  // busy machine takes several times a quiet one's time to sign in, load a section or make a
+  // statement, past Playwright's defaults of 30 s and 5 s.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

@@ -196,8 +196,16 @@ test('a confirmation leaves the navigation bar free: a tap on a section works wh
   await page.getByRole('button', { name: 'Eliminar fotografía' }).click();
   const confirmation = page.getByRole('status').getByText('Fotografía eliminada.');
   await expect(confirmation).toBeVisible();
-  // Playwright's click waits while something else would take the tap; it must not have to.
-  await screen.signedIn.getByRole('button', { name: 'Inicio' }).click({ timeout: 1000 });
+  // A tap at the button's centre reaches it while the bar shows. (Playwright's click would wait
+  // for the bar to go, and a time limit on that wait is one a busy machine can miss.)
+  const home = screen.signedIn.getByRole('button', { name: 'Inicio' });
+  const tapReaches = await home.evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && button.contains(hit);
+  });
+  expect(tapReaches).toBe(true);
+  await home.click();
   await expect(page.getByRole('heading', { name: 'Hola, Lucía' })).toBeVisible();
   const bar = await confirmation.boundingBox();
   const navigation = await screen.signedIn.boundingBox();

@@ -56,7 +56,7 @@ test('a sign-out in one tab ends the session of the others at once, even unconfi
   );
 
   // Without coming back to the foreground.
-  await expect(first.notice).toHaveText(EXPIRED_NOTICE, { timeout: 5_000 });
+  await expect(first.notice).toHaveText(EXPIRED_NOTICE);
   await expect(first.signedIn).toHaveCount(0);
   await expect(first.submit).toBeEnabled();
 

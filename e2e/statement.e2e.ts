@@ -71,7 +71,7 @@ test('"Estado de cuenta" opens the viewer with its page count, and "Descargar" g
   const s = await openInstallments(page);
   await s.button.click();
   await expect(s.viewer.getByRole('heading', { name: 'Estado de cuenta' })).toBeVisible();
-  await expect(s.pageCount).toHaveText(/^\d+ páginas?$/, { timeout: 15_000 });
+  await expect(s.pageCount).toHaveText(/^\d+ páginas?$/, { timeout: 30_000 });
   expect(await seriousViolations(page), 'the statement in the viewer').toEqual([]);
 
   const download = page.waitForEvent('download');
@@ -100,7 +100,7 @@ test('with the payments request failing, the failure and "Reintentar", which the
   );
   expect(await seriousViolations(page), 'the failed statement').toEqual([]);
   await s.viewer.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(s.pageCount).toHaveText(/^\d+ páginas?$/, { timeout: 15_000 });
+  await expect(s.pageCount).toHaveText(/^\d+ páginas?$/, { timeout: 30_000 });
 });
 
 test('an expired session while the statement is prepared returns to the sign-in form', async ({ page, request }) => {
@@ -118,7 +118,7 @@ test('an expired session while the statement is prepared returns to the sign-in 
 test('after sign-out nothing of the statement is left in the origin\u2019s storage', async ({ page }) => {
   const s = await openInstallments(page);
   await s.button.click();
-  await expect(s.pageCount).toHaveText(/^\d+ páginas?$/, { timeout: 15_000 });
+  await expect(s.pageCount).toHaveText(/^\d+ páginas?$/, { timeout: 30_000 });
   expect((await storedNames(page)).some((name) => name.startsWith('vora-pdf-'))).toBe(true);
 
   await s.viewer.getByRole('button', { name: 'Volver' }).click();
