@@ -65,16 +65,37 @@ async function settled(driver: EngineDriver): Promise<void> {
   );
 }
 
-async function tap(driver: EngineDriver, role: string, name: string, exact = true): Promise<void> {
-  const element = await elementOf(driver, find(role, name, exact), `the ${role} "${name}"`);
+/**
+ * Clicks what `expression` finds once a customer could: drawn, in view, not moving, and the
+ * topmost thing at its centre. A click aimed while a sheet slides in, or while a section's list
+ * is swapped, would land on whatever lies there by the time it arrives on a busy machine.
+ */
+async function clickWhenReady(driver: EngineDriver, expression: string, what: string): Promise<void> {
+  const element = await elementOf(driver, expression, what);
   // Cards off screen are not laid out (`content-visibility: auto`), and WebKit's driver finds
   // such a card's button not interactable until it has been brought into view and drawn.
-  await driver.value(`(${find(role, name, exact)})?.scrollIntoView({ block: 'center' }) ?? true`);
+  await driver.value(`(${expression})?.scrollIntoView({ block: 'center' }) ?? true`);
   await settled(driver);
-  await driver.value(
-    'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))',
+  await until(
+    driver,
+    `new Promise((resolve) => {
+      const target = ${expression};
+      if (!target) return resolve(false);
+      const before = target.getBoundingClientRect();
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        const after = target.getBoundingClientRect();
+        const still = before.x === after.x && before.y === after.y && before.width === after.width && before.height === after.height;
+        const hit = document.elementFromPoint(after.x + after.width / 2, after.y + after.height / 2);
+        resolve(still && after.width > 0 && hit !== null && (target === hit || target.contains(hit)));
+      }));
+    })`,
+    `${what}, still and uncovered`,
   );
   await driver.click(element);
+}
+
+async function tap(driver: EngineDriver, role: string, name: string, exact = true): Promise<void> {
+  await clickWhenReady(driver, find(role, name, exact), `the ${role} "${name}"`);
 }
 
 async function see(driver: EngineDriver, text: string, timeout = WAIT_MS): Promise<void> {
@@ -94,13 +115,11 @@ async function typeInto(driver: EngineDriver, role: string, label: string, text:
 
 async function section(driver: EngineDriver, label: string): Promise<void> {
   const bar = `document.querySelector('nav[aria-label="Secciones"]')`;
-  const button = await elementOf(
+  await clickWhenReady(
     driver,
     `${probe}.all('button', ${q(label)}, true, ${bar})[0] ?? null`,
     `the section "${label}"`,
   );
-  await settled(driver);
-  await driver.click(button);
 }
 
 async function signIn(context: JourneyContext): Promise<void> {
@@ -213,13 +232,11 @@ export const JOURNEYS: readonly Journey[] = [
       await section(driver, 'Inicio');
       await tap(driver, 'button', 'Mis pagos');
       await until(driver, `document.querySelectorAll('dialog[open] .vora-payment-card').length > 5`, 'the payments');
-      const card = await elementOf(
+      await clickWhenReady(
         driver,
         `document.querySelector('dialog[open] .vora-payment-card [role="button"], dialog[open] .vora-payment-card button')`,
         'a payment card',
       );
-      await settled(driver);
-      await driver.click(card);
       await until(driver, `${find('dialog', 'Detalle del pago')} !== null`, "the payment's detail");
       await see(driver, 'Estado del pago');
       await tap(driver, 'button', 'Cerrar detalle');
@@ -232,13 +249,11 @@ export const JOURNEYS: readonly Journey[] = [
     name: 'a receipt\'s PDF painted, and "Descargar"',
     async run({ driver }) {
       await section(driver, 'Comprobantes');
-      const card = await elementOf(
+      await clickWhenReady(
         driver,
         `${probe}.all('button', 'Ver PDF', true, [...document.querySelectorAll('.vora-receipt-card')].find((c) => c.textContent.includes('F001-00000045')))[0] ?? null`,
         '"Ver PDF" of F001-00000045',
       );
-      await settled(driver);
-      await driver.click(card);
       await until(
         driver,
         `(() => {
