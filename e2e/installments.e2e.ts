@@ -30,7 +30,7 @@ function installmentsSection(page: Page) {
     progress: main.getByRole('progressbar', { name: 'Cargando cuotas' }),
     schedule,
     titles: schedule.locator('.vora-schedule__title'),
-    /** How many instalments the list holds, drawn or still to come. */
+    /** How many instalments the list holds, drawn or still to come; the list a tap or an answer brings is drawn after it. */
     listed: async () => Number((await schedule.locator('li').first().getAttribute('aria-setsize')) ?? 0),
     ...dateFilter(page, main),
     note: main.getByText('Hay cuotas sin fecha efectiva disponible.', { exact: false }),
@@ -76,7 +76,7 @@ test('"Cuotas" of both operations: every chip, a custom range through the date i
   ] as const) {
     await s.chip(chip).click();
     await expect(s.chip(chip)).toHaveAttribute('aria-pressed', 'true');
-    expect(await s.listed(), chip).toBe(count);
+    await expect.poll(s.listed, chip).toBe(count);
     // Every card of the list is in the page, before any scrolling: find and screen readers reach them.
     await expect(s.schedule.getByRole('listitem'), chip).toHaveCount(count);
   }
@@ -98,7 +98,7 @@ test('"Cuotas" of both operations: every chip, a custom range through the date i
   expect(await seriousViolations(page), 'filtered to nothing').toEqual([]);
   await s.main.getByRole('button', { name: 'Limpiar fechas' }).click();
   await expect(s.note).toBeHidden();
-  expect(await s.listed()).toBe(12);
+  await expect.poll(s.listed).toBe(12);
 
   // The other operation: a cash sale of one instalment, with the filters back at their start.
   await s.operation.selectOption({ label: CT_0032 });
@@ -162,5 +162,5 @@ test('a failed load shows the message and "Reintentar", which loads the plan', a
   expect(await seriousViolations(page), 'the failure').toEqual([]);
   await s.main.getByRole('button', { name: 'Reintentar' }).click();
   await expect(s.overview).toContainText('LT-0147');
-  expect(await s.listed()).toBe(24);
+  await expect.poll(s.listed).toBe(24);
 });
