@@ -27,11 +27,21 @@ describe('LotSurface', () => {
       { x: 2, y: height / 2 },
       { x: width / 2, y: height / 2 },
     ];
+    // A ripple is removed once its animation ends, which on a busy machine may come before the
+    // last click has been made: count the ripples drawn, not those still there.
+    let ripples = 0;
+    const drawn = new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element && node.matches('.vora-lot-surface__ripple')) ripples++;
+    });
+    drawn.observe(card, { childList: true, subtree: true });
     for (const position of edges) {
       await userEvent.click(card, { position });
     }
+    drawn.disconnect();
     expect(onTap).toHaveBeenCalledTimes(5);
-    expect(view.querySelectorAll('.vora-lot-surface__ripple').length).toBeGreaterThan(0);
+    expect(ripples).toBeGreaterThan(0);
     (view.querySelector('.vora-lot-surface__action') as HTMLElement).focus();
     await userEvent.keyboard('{Enter}');
     expect(onTap).toHaveBeenCalledTimes(6);
