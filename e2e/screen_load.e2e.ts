@@ -8,10 +8,12 @@ test.beforeEach(async ({ request }) => {
   await clearFaults(request);
 });
 
-test("the form fetches the dashboard's code while it waits to be typed in", async ({ page }) => {
+test("the form fetches the dashboard's code and fonts while it waits to be typed in", async ({ page }) => {
   const dashboardCode = page.waitForRequest('**/assets/client_dashboard-*.js');
+  // The one weight of the theme that only the signed-in screens set text in.
+  const dashboardFont = page.waitForRequest('**/assets/roboto-latin-500-normal-*.woff2');
   await loginScreen(page).open();
-  await dashboardCode;
+  await Promise.all([dashboardCode, dashboardFont]);
   await expect(loginScreen(page).dni).toHaveValue('');
 });
 

@@ -28,7 +28,15 @@ import { SessionLifecycle } from './session_lifecycle.ts';
 // download starts once the form is idle.
 function dashboardScreen(services: AppServices) {
   const screen = preloadableScreen(async () => {
-    const [module] = await Promise.all([import('../dashboard/client_dashboard.tsx'), services.loadSignedIn()]);
+    const [module] = await Promise.all([
+      import('../dashboard/client_dashboard.tsx'),
+      services.loadSignedIn(),
+      // Its fonts come with it; without them it shows in the fallback face.
+      import('../theme/theme_fonts.ts').then(
+        ({ loadThemeFonts }) => loadThemeFonts(),
+        () => {},
+      ),
+    ]);
     return module;
   });
   // If this download fails, the dashboard's own load tries again and reports it.
@@ -72,7 +80,7 @@ export function LoginPage({ createLifecycle }: LoginPageProps) {
     return () => lifecycle.unmount();
   }, [lifecycle]);
   // Typing and the tap must find everything in place, so it is readied while the form waits to be
-  // typed in: the dashboard's code, and the device's part of the sign-in.
+  // typed in: the dashboard's code and fonts, and the device's part of the sign-in.
   useEffect(
     () =>
       whenIdle(() => {

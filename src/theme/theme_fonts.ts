@@ -1,0 +1,9 @@
+// Every weight of Roboto the theme uses (roboto_faces.css). The sign-in form sets text in some of
+// them only: loaded while it waits, the signed-in screens' first frame is set in Roboto instead of
+// in the fallback face, to be set again once Roboto arrives. Only the latin subset is asked for;
+// the other is fetched for a character that needs it.
+const THEME_WEIGHTS = [400, 500, 600, 700, 800];
+
+export function loadThemeFonts(): void {
+  for (const weight of THEME_WEIGHTS) document.fonts.load(`${weight} 1em Roboto`).catch(() => {});
+}
