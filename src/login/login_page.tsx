@@ -32,7 +32,7 @@ function dashboardScreen(services: AppServices) {
       import('../dashboard/client_dashboard.tsx'),
       services.loadSignedIn(),
       // Its fonts come with it; without them it shows in the fallback face.
-      import('../theme/theme_fonts.ts').then(
+      import('../platform/theme_fonts.ts').then(
         ({ loadThemeFonts }) => loadThemeFonts(),
         () => {},
       ),
