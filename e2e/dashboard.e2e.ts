@@ -310,7 +310,6 @@ test("the bell counts the active alerts, in the other sections' label too, and h
 
 test('the alerts sheet answered late keeps its heading in place as the alerts arrive, the first time and the next', async ({
   page,
-  request,
 }) => {
   const d = await signIn(page);
   const heading = d.sheet.getByRole('heading', { name: 'Notificaciones' });
@@ -320,13 +319,24 @@ test('the alerts sheet answered late keeps its heading in place as the alerts ar
     await expect.poll(() => d.sheet.locator('.vora-sheet').evaluate((panel) => panel.getAnimations().length)).toBe(0);
     return heading.boundingBox();
   };
+  // The sheet's refresh is held until the sheet has finished moving in and been measured: a fixed
+  // delay is one a busy machine's slower entrance can outlast.
+  let answer = () => {};
+  let answered = Promise.resolve();
+  await page.route(
+    (url) => url.pathname === `${API}/notifications`,
+    async (route) => {
+      await answered;
+      await route.continue();
+    },
+  );
   for (const opening of ['first', 'next']) {
-    // Long enough for the sheet to finish moving in while its refresh is still unanswered.
-    await injectFault(request, { path: `${API}/notifications`, mode: 'delay', ms: 2500 });
+    answered = new Promise((resolve) => (answer = resolve));
     await d.bell.click();
     await expect(loading, opening).toBeVisible();
     const before = await settledPlace();
     await expect(loading, `${opening}: still loading when measured`).toBeVisible();
+    answer();
     await expect(d.sheet.getByRole('button', { name: 'Ver mi cuota' }).first()).toBeVisible();
     expect(await settledPlace(), opening).toEqual(before);
     await page.keyboard.press('Escape');
