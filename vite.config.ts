@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { ambarixOrigin, pageSecurityPolicy } from './scripts/build_settings.mjs';
+import { ambarixOrigin, appVersion, pageSecurityPolicy } from './scripts/build_settings.mjs';
 import { firstScreenPrerender } from './scripts/first_screen_prerender.mjs';
 import { installableApp } from './scripts/installable_app.mjs';
 import { pdfjsAssets } from './scripts/pdfjs_assets.mjs';
@@ -30,7 +30,7 @@ export default defineConfig({
       { find: /^fontkit$/, replacement: fileURLToPath(new URL('./src/statement/latin_fontkit.ts', import.meta.url)) },
     ],
   },
-  define: { __AMBARIX_ORIGIN__: JSON.stringify(origin) },
+  define: { __AMBARIX_ORIGIN__: JSON.stringify(origin), __APP_VERSION__: JSON.stringify(appVersion()) },
   base: '/',
   build: { target: 'es2022', sourcemap: false },
   worker: { format: 'es' },

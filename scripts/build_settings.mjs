@@ -1,4 +1,11 @@
 // The build settings shared by Vite, the test runners and the local server.
+import { readFileSync } from 'node:fs';
+
+/** The version the app shows, "1.0.1 (2)": package.json's version and build number, its one home. */
+export function appVersion() {
+  const { version, buildNumber } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
+  return `${version} (${buildNumber})`;
+}
 export const DEFAULT_ORIGIN = 'https://localhost:8443';
 
 export function ambarixOrigin(env = process.env) {

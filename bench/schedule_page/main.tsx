@@ -105,7 +105,6 @@ async function firstDrawing(count: number): Promise<Timings> {
   const source: InstallmentRepository = {
     fetchPlans: () => new Promise((resolve) => (answer = resolve)),
     equals: (other) => other === source,
-    hashCode: 1,
   };
   flushSync(() =>
     root!.render(

@@ -67,12 +67,12 @@ export function sunatBadgeColors(status: SunatStatus): BadgeColors {
   return neutralColors;
 }
 
-/** `_PaymentBadge`: the payment's status pill. */
+/** The payment's status pill. */
 export function PaymentBadge({ payment }: { payment: ClientPayment }) {
   return <ActivityBadge label={paymentStatusLabel(payment)} {...paymentBadgeColors(payment.status)} />;
 }
 
-/** `_SunatBadge`: a tax document's state at SUNAT. */
+/** A tax document's state at SUNAT. */
 export function SunatBadge({ status }: { status: SunatStatus }) {
   return <ActivityBadge label={`SUNAT · ${status.label}`} {...sunatBadgeColors(status)} />;
 }
@@ -104,7 +104,7 @@ export function ActivityState({ message, onRetry }: { message: string; onRetry?:
   );
 }
 
-/** `_PaymentCard`: one payment of a history; a tap anywhere opens it. */
+/** One payment of a history; a tap anywhere opens it. */
 export function PaymentCard({ payment, onTap }: { payment: ClientPayment; onTap: () => void }) {
   // Amount and day tell one payment from another in a list of buttons.
   const id = useId();

@@ -7,20 +7,6 @@ export interface PaymentRepository {
   /** Fails only with what the loader fails with (in this app an `AuthFailure`). */
   fetchPayments(): Promise<readonly ClientPayment[]>;
   equals(other: unknown): boolean;
-  readonly hashCode: number;
-}
-
-const identityHashes = new WeakMap<object, number>();
-let nextIdentityHash = 1;
-
-/** A hash that is stable for one object and says nothing about its contents. */
-export function identityHash(value: object): number {
-  let hash = identityHashes.get(value);
-  if (hash === undefined) {
-    hash = nextIdentityHash++;
-    identityHashes.set(value, hash);
-  }
-  return hash;
 }
 
 /** Loads the payments of one operation; the operation is bound inside the loader. */
@@ -40,10 +26,6 @@ export class SalePaymentRepository implements PaymentRepository {
   equals(other: unknown): boolean {
     return other === this;
   }
-
-  get hashCode(): number {
-    return identityHash(this);
-  }
 }
 
 const noPayments: readonly ClientPayment[] = Object.freeze([]);
@@ -60,10 +42,6 @@ class EmptyActivity implements PaymentRepository {
 
   equals(other: unknown): boolean {
     return other === this;
-  }
-
-  get hashCode(): number {
-    return identityHash(this);
   }
 }
 

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AuthFailure } from '../auth/auth_failure.ts';
-import { Script } from '../login/scripted_auth.ts';
 import { headingOutline } from '../test_support/heading_outline.ts';
 import {
   aLotJson,
@@ -12,6 +11,7 @@ import {
   aPaymentHistoryJson,
   aPaymentJson,
 } from '../test_support/records.ts';
+import { Script } from '../test_support/scripted_auth.ts';
 import { closeEveryLayer, renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { afterNextFrame } from '../ui/after_frame.ts';
 import { LayerHost, pushPage } from '../ui/layers.tsx';

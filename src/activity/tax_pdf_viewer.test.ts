@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthFailure } from '../auth/auth_failure.ts';
-import { Script } from '../login/scripted_auth.ts';
 import { NodeFileSystem } from '../platform/node_file_system.ts';
 import { NodePdfRenderer } from '../test_support/node_pdf_renderer.ts';
+import { Script } from '../test_support/scripted_auth.ts';
 import { TaxPdfCache } from './tax_pdf_cache.ts';
 import { TAX_PDF_OPEN_FAILED, TaxPdfViewer } from './tax_pdf_viewer.ts';
 

@@ -1,9 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStorage } from '../platform/memory_secure_storage.ts';
+import { type RecordedRequest, sendData, sendJson, startTestServer } from '../test_support/test_server.ts';
+import { testExpiresAt as expiresAt, FakeService, profileData } from '../test_support/test_service.ts';
 import { AuthFailure, ClientProfile } from './customer_auth.ts';
-import { type RecordedRequest, sendData, sendJson, startTestServer } from './test_server.ts';
-import { testExpiresAt as expiresAt, FakeService, profileData } from './test_service.ts';
 
 let service: FakeService;
 let storage: MemorySecureStorage;

@@ -1,5 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  type RecordedRequest,
+  sendData,
+  sendJson,
+  startTestServer,
+  type TestServer,
+} from '../test_support/test_server.ts';
 import { AuthFailure } from './auth_failure.ts';
 import {
   defaultDeadlineMs,
@@ -11,7 +18,6 @@ import {
   resolveAuthOrigin,
   type Transport,
 } from './service_exchange.ts';
-import { type RecordedRequest, sendData, sendJson, startTestServer, type TestServer } from './test_server.ts';
 
 let server: TestServer;
 let transport: Transport;

@@ -12,10 +12,10 @@ import {
   aPlanJson,
   aTaxDocumentJson,
 } from '../test_support/records.ts';
+import type { RecordedRequest } from '../test_support/test_server.ts';
+import { sendData, sendJson } from '../test_support/test_server.ts';
+import { FakeService } from '../test_support/test_service.ts';
 import { AuthFailure, type CustomerSession } from './customer_auth.ts';
-import type { RecordedRequest } from './test_server.ts';
-import { sendData, sendJson } from './test_server.ts';
-import { FakeService } from './test_service.ts';
 
 let service: FakeService;
 let session: CustomerSession;

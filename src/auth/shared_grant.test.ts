@@ -2,9 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryTabHub } from '../platform/memory_tab_channel.ts';
 import type { TabChannel } from '../platform/tab_channel.ts';
+import { sendData, sendJson } from '../test_support/test_server.ts';
+import { FakeService, profileData } from '../test_support/test_service.ts';
 import { type AmbarixAuth, AuthFailure, type CustomerSession } from './customer_auth.ts';
-import { sendData, sendJson } from './test_server.ts';
-import { FakeService, profileData } from './test_service.ts';
 
 let service: FakeService;
 

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
-import { aSession } from '../login/scripted_auth.ts';
 import { anOperation } from '../test_support/records.ts';
+import { aSession } from '../test_support/scripted_auth.ts';
 import { closeEveryLayer, renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { ClientDashboard } from './client_dashboard.tsx';
 

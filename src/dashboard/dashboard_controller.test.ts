@@ -4,10 +4,10 @@ import type { ClientPayment } from '../activity/payment_history.ts';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import type { InstallmentPlan } from '../installments/installment_plan.ts';
 import type { InvestmentOperation } from '../investments/investment_operation.ts';
-import { type Deferred, deferred, Script } from '../login/scripted_auth.ts';
 import { ClientSection } from '../navigation/client_section.ts';
 import type { InstallmentAlert } from '../notifications/installment_alert.ts';
 import { anAlert, anOperation } from '../test_support/records.ts';
+import { type Deferred, deferred, Script } from '../test_support/scripted_auth.ts';
 import { asyncStateOf } from '../ui/async_state.ts';
 import { DashboardController, type DashboardRequests, PAYMENTS_FAILED_MESSAGE } from './dashboard_controller.ts';
 

@@ -1,7 +1,6 @@
 // The home section's header (greeting, bell, avatar) and its shortcut tiles, the header of the
 // other sections, and the section heading of "Mis lotes" and "Cuotas".
 import { useEffect, useId, useState } from 'react';
-import { identityHash } from '../activity/activity_repository.ts';
 import { useSignedInServices } from '../app_services.tsx';
 import type { ProfilePhotoStore } from '../auth/customer_auth.ts';
 import { VoraBlueprint } from '../components/vora_blueprint.tsx';
@@ -26,6 +25,7 @@ import {
 } from '../ui/glyphs.ts';
 import { firstGrapheme } from '../ui/graphemes.ts';
 import { Icon } from '../ui/icon.tsx';
+import { identityKey } from '../ui/identity_key.ts';
 import { useObservable, usePromise } from '../ui/use_async.tsx';
 import './home_components.css';
 
@@ -95,7 +95,7 @@ export function HomeHeader({ visit = 0, fullName, photoStore, alerts, onOpenProf
         <div className="vora-header-actions">
           <AlertsBell alerts={alerts} onOpen={onOpenAlerts} labelled={false} />
           <HomeAvatar
-            key={`${identityHash(photoStore)}/${visit}`}
+            key={`${identityKey(photoStore)}/${visit}`}
             photoStore={photoStore}
             firstName={firstName}
             onOpenProfile={onOpenProfile}

@@ -118,7 +118,7 @@ export function SignatureInvestmentCard({ operation, onOpenInvestment, onOpenNex
   );
 }
 
-/** `_Metric`: a label over its value; the emphasised value is the larger. */
+/** A label over its value; the emphasised value is the larger. */
 function Metric({ label, value, emphasised = false }: { label: string; value: string; emphasised?: boolean }) {
   return (
     <div className="vora-signature-card__metric">

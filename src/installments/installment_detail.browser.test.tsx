@@ -3,9 +3,9 @@ import { page, userEvent } from 'vitest/browser';
 import { SalePaymentRepository } from '../activity/activity_repository.ts';
 import type { ClientPayment } from '../activity/payment_history.ts';
 import { AuthFailure } from '../auth/auth_failure.ts';
-import { Script } from '../login/scripted_auth.ts';
 import type { HandedFile } from '../platform/file_handoff.ts';
 import { anApplicationJson, anInstallment, aPayment } from '../test_support/records.ts';
+import { Script } from '../test_support/scripted_auth.ts';
 import {
   closeEveryLayer,
   layerDepth,

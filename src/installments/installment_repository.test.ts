@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { aPlanJson } from '../test_support/records.ts';
 import { InstallmentPlan } from './installment_plan.ts';
-import { OperationInstallmentRepository, ownedLoader } from './installment_repository.ts';
+import { OperationInstallmentRepository } from './installment_repository.ts';
 
 const plan = InstallmentPlan.fromStatement(aPlanJson());
 
@@ -16,31 +16,31 @@ class Dashboard {
 }
 
 describe('OperationInstallmentRepository', () => {
-  it('is equal, and hashes alike, when rebuilt for the same operation with the dashboard loader', () => {
-    const dashboard = new Dashboard();
-    const first = new OperationInstallmentRepository(12, ownedLoader(dashboard, Dashboard.prototype.loadSchedule));
-    const rebuilt = new OperationInstallmentRepository(12, ownedLoader(dashboard, Dashboard.prototype.loadSchedule));
-    expect(first.equals(rebuilt)).toBe(true);
-    expect(first.hashCode).toBe(rebuilt.hashCode);
+  // The dashboard hands every rebuilt page the one loader it owns.
+  const loaderOf = (dashboard: Dashboard) => {
+    const loader = (id: number) => dashboard.loadSchedule(id);
+    return () => loader;
+  };
+
+  it('is equal when rebuilt for the same operation with the same loader', () => {
+    const loader = loaderOf(new Dashboard());
+    const first = new OperationInstallmentRepository(12, loader());
+    expect(first.equals(new OperationInstallmentRepository(12, loader()))).toBe(true);
   });
 
   it.each([
-    ['another operation', (d: Dashboard) => new OperationInstallmentRepository(13, ownedLoader(d, d.loadSchedule))],
-    [
-      'another owner',
-      () => new OperationInstallmentRepository(12, ownedLoader(new Dashboard(), Dashboard.prototype.loadSchedule)),
-    ],
-    ['a new arrow', (d: Dashboard) => new OperationInstallmentRepository(12, (id) => d.loadSchedule(id))],
+    ['another operation', (loader: ReturnType<typeof loaderOf>) => new OperationInstallmentRepository(13, loader())],
+    ['another loader', () => new OperationInstallmentRepository(12, loaderOf(new Dashboard())())],
     ['something else', () => ({ operationId: 12 })],
   ])('differs from one with %s', (_, other) => {
-    const dashboard = new Dashboard();
-    const repository = new OperationInstallmentRepository(12, ownedLoader(dashboard, dashboard.loadSchedule));
-    expect(repository.equals(other(dashboard))).toBe(false);
+    const loader = loaderOf(new Dashboard());
+    const repository = new OperationInstallmentRepository(12, loader());
+    expect(repository.equals(other(loader))).toBe(false);
   });
 
   it('loads anew on every call and gives a list holding the one plan', async () => {
     const dashboard = new Dashboard();
-    const repository = new OperationInstallmentRepository(12, ownedLoader(dashboard, dashboard.loadSchedule));
+    const repository = new OperationInstallmentRepository(12, (id) => dashboard.loadSchedule(id));
     expect(await repository.fetchPlans()).toEqual([plan]);
     await repository.fetchPlans();
     expect(dashboard.calls).toEqual([12, 12]);

@@ -5,8 +5,8 @@ import { SalePaymentRepository } from '../activity/activity_repository.ts';
 import type { ClientPayment } from '../activity/payment_history.ts';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { voraLimaToday } from '../components/vora_date_selection.ts';
-import { Script } from '../login/scripted_auth.ts';
 import { anInstallmentJson, aPlan } from '../test_support/records.ts';
+import { Script } from '../test_support/scripted_auth.ts';
 import { closeEveryLayer, layerDepth, openDialogs, renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { afterNextFrame } from '../ui/after_frame.ts';
 import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
@@ -32,7 +32,7 @@ function scriptedPlans() {
 
 /** A source of its own kind whose every load does the same. */
 function fixedSource(fetchPlans: () => Promise<readonly InstallmentPlan[]>): InstallmentRepository {
-  const source: InstallmentRepository = { fetchPlans, equals: (other) => other === source, hashCode: 1 };
+  const source: InstallmentRepository = { fetchPlans, equals: (other) => other === source };
   return source;
 }
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { PASSWORD_MAX_LENGTH } from '../auth/password_length.ts';
 import { systemClock } from '../platform/system_clock.ts';
+import { ScriptedAuth } from '../test_support/scripted_auth.ts';
 import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { closeAllAboveRoot, LayerHost } from '../ui/layers.tsx';
 import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
 import { LoginPage } from './login_page.tsx';
-import { ScriptedAuth } from './scripted_auth.ts';
 import { SessionLifecycle } from './session_lifecycle.ts';
 
 let auth: ScriptedAuth;

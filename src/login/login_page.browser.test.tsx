@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AuthFailure, type CustomerSession } from '../auth/customer_auth.ts';
 import type { Clock, TimerHandle } from '../platform/clock.ts';
+import { aSession, ScriptedAuth } from '../test_support/scripted_auth.ts';
 import { renderInTheme, testServices, unmountAll } from '../test_support/test_render.tsx';
 import { closeAllAboveRoot, LayerHost, pushPage, showSheet } from '../ui/layers.tsx';
 import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
 import { LOGIN_TEXTS } from './login_form.tsx';
 import { LoginPage } from './login_page.tsx';
 import { ScreenDownloadFailure, ScreenLoadBoundary } from './screen_load_boundary.tsx';
-import { aSession, ScriptedAuth } from './scripted_auth.ts';
 import { SESSION_EXPIRED_NOTICE, SessionLifecycle } from './session_lifecycle.ts';
 
 let auth: ScriptedAuth;

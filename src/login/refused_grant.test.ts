@@ -2,9 +2,9 @@
 // the real client, over a local service, reports it to the lifecycle.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import type { CustomerSession } from '../auth/customer_auth.ts';
-import { FakeService } from '../auth/test_service.ts';
 import type { Clock } from '../platform/clock.ts';
 import { systemClock } from '../platform/system_clock.ts';
+import { FakeService } from '../test_support/test_service.ts';
 import { SESSION_EXPIRED_NOTICE, SessionLifecycle } from './session_lifecycle.ts';
 
 let service: FakeService;

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AuthFailure, type CustomerSession } from '../auth/customer_auth.ts';
 import type { QuickSignIn } from '../platform/quick_sign_in.ts';
 import { systemClock } from '../platform/system_clock.ts';
+import { aSession, type Deferred, deferred, ScriptedAuth, ScriptedQuickSignIn } from '../test_support/scripted_auth.ts';
 import { QUICK_SIGN_IN_TEXTS } from './quick_sign_in_offer.ts';
-import { aSession, type Deferred, deferred, ScriptedAuth, ScriptedQuickSignIn } from './scripted_auth.ts';
 import {
   type LifecycleCache,
   PASSWORD_CHANGED_NOTICE,

@@ -100,7 +100,7 @@ function contextLine(alert: InstallmentAlert): string {
   return parts.join(' · ');
 }
 
-/** `_AlertCard`: one alert, with the way to its instalment. */
+/** One alert, with the way to its instalment. */
 function AlertCard({ alert, onOpen }: { alert: InstallmentAlert; onOpen: () => void }) {
   const look = kindLooks.get(alert.kind)!;
   // Every card has a "Ver mi cuota"; its description says which instalment it opens.

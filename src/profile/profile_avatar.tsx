@@ -7,6 +7,7 @@ import type { ProfilePhotoStore } from '../auth/customer_auth.ts';
 import type { PickedPhoto } from '../platform/photo_picker.ts';
 import { personGlyph, photoCameraGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
+import { identityKey } from '../ui/identity_key.ts';
 import { showSheet } from '../ui/layers.tsx';
 import { CircularProgress } from '../ui/progress.tsx';
 import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
@@ -25,21 +26,9 @@ export interface ProfileAvatarProps {
 }
 
 // Stores are compared by identity: another store means another sign-in, whose photo must be
-// restored by a fresh avatar. React keys are texts, so each store gets a number of its own.
-const storeKeys = new WeakMap<ProfilePhotoStore, number>();
-let nextStoreKey = 1;
-
-function keyOf(store: ProfilePhotoStore): number {
-  let key = storeKeys.get(store);
-  if (key === undefined) {
-    key = nextStoreKey++;
-    storeKeys.set(store, key);
-  }
-  return key;
-}
-
+// restored by a fresh avatar.
 export function ProfileAvatar(props: ProfileAvatarProps) {
-  return <StoreAvatar key={keyOf(props.photoStore)} {...props} />;
+  return <StoreAvatar key={identityKey(props.photoStore)} {...props} />;
 }
 
 function StoreAvatar({ initials, picker, photoStore, prepare }: ProfileAvatarProps) {

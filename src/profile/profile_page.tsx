@@ -4,6 +4,7 @@
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { useSignedInServices } from '../app_services.tsx';
 import { AuthFailure, type ClientProfile, type ProfilePhotoStore } from '../auth/customer_auth.ts';
+import { APP_VERSION } from '../build_settings.ts';
 import { VoraBlueprint } from '../components/vora_blueprint.tsx';
 import { InstallmentFact } from '../installments/installment_components.tsx';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
@@ -34,8 +35,6 @@ export interface ProfilePageProps {
   /** Present while this device keeps a sign-in with the fingerprint or face: turns it off. */
   readonly onTurnOffQuickSignIn?: () => Promise<boolean>;
 }
-
-export const APP_VERSION = '1.0.1 (2)';
 
 const INVESTMENT_ROWS: readonly { section: ClientSection; label: string }[] = [
   { section: ClientSection.lots, label: ClientSection.lots.label },

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AuthFailure } from '../auth/customer_auth.ts';
-import { Script } from '../login/scripted_auth.ts';
 import { NodeFileSystem } from '../platform/node_file_system.ts';
 import type { DisplayedPhoto } from '../platform/photo_display.ts';
 import {
@@ -12,6 +11,7 @@ import {
   type PhotoSource,
   type PickedPhoto,
 } from '../platform/photo_picker.ts';
+import { Script } from '../test_support/scripted_auth.ts';
 import { DeviceProfilePhotoPicker } from './device_profile_photo_picker.ts';
 import { PROFILE_PHOTO_MESSAGES, ProfilePhotoException } from './profile_photo_exception.ts';
 import { discardProfilePhotoDraft } from './profile_photo_service.ts';

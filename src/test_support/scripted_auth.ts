@@ -1,8 +1,8 @@
 // Test support: a scripted stand-in for the backend client and a session fixture, shared
 // by the lifecycle's unit tests and the login page's browser tests. Not imported by the app.
 import { AuthFailure, ClientProfile, type CustomerSession } from '../auth/customer_auth.ts';
+import type { LifecycleAuth } from '../login/session_lifecycle.ts';
 import type { QuickSignIn, QuickSignInSecret } from '../platform/quick_sign_in.ts';
-import type { LifecycleAuth } from './session_lifecycle.ts';
 
 export interface Deferred<T> {
   readonly promise: Promise<T>;

@@ -3,8 +3,8 @@
 // routes that each test may replace. It runs on the loopback TLS test server.
 
 import type { ServerResponse } from 'node:http';
+import { AmbarixAuth, type AmbarixAuthOptions } from '../auth/customer_auth.ts';
 import { MemorySecureStorage } from '../platform/memory_secure_storage.ts';
-import { AmbarixAuth, type AmbarixAuthOptions } from './customer_auth.ts';
 import { type RecordedRequest, sendData, sendJson, startTestServer, type TestServer } from './test_server.ts';
 
 export type Route = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
