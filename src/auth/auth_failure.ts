@@ -71,3 +71,8 @@ export class AuthFailure extends Error {
     this.key = key;
   }
 }
+
+/** Lets an `AuthFailure` through to the caller's handling; anything else (a fault) goes on up. */
+export function rethrowUnlessAuthFailure(error: unknown): asserts error is AuthFailure {
+  if (!(error instanceof AuthFailure)) throw error;
+}

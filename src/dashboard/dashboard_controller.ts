@@ -17,7 +17,7 @@
  */
 import { emptyActivity, type PaymentRepository, SalePaymentRepository } from '../activity/activity_repository.ts';
 import type { ClientPayment } from '../activity/payment_history.ts';
-import { AuthFailure } from '../auth/auth_failure.ts';
+import { rethrowUnlessAuthFailure } from '../auth/auth_failure.ts';
 import type { InstallmentPlan } from '../installments/installment_plan.ts';
 import type { InvestmentOperation } from '../investments/investment_operation.ts';
 import { ClientSection } from '../navigation/client_section.ts';
@@ -58,10 +58,6 @@ export interface DashboardSnapshot {
   readonly operations: OperationsRequest;
   /** Counts the entries into home: each builds a new avatar in home's header, which reads the photo again. */
   readonly homeVisit: number;
-}
-
-function rethrowUnlessAuthFailure(error: unknown): void {
-  if (!(error instanceof AuthFailure)) throw error;
 }
 
 export class DashboardController {

@@ -34,6 +34,7 @@
  * first, and the password is held only until the enrolment ends.
  */
 import type { TaxPdfCache } from '../activity/tax_pdf_cache.ts';
+import { rethrowUnlessAuthFailure } from '../auth/auth_failure.ts';
 import { type AmbarixAuth, AuthFailure, type CustomerSession } from '../auth/customer_auth.ts';
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import type { Clock, TimerHandle } from '../platform/clock.ts';
@@ -87,10 +88,6 @@ export interface SessionSnapshot {
   readonly quickDni: string | null;
   /** The sign-in under way is one with the fingerprint or face. */
   readonly quickPending: boolean;
-}
-
-function rethrowUnlessAuthFailure(error: unknown): asserts error is AuthFailure {
-  if (!(error instanceof AuthFailure)) throw error;
 }
 
 export class SessionLifecycle {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStorage } from './memory_secure_storage.ts';
 import { SecureStorageFailure } from './secure_storage.ts';
+import { describeSecureStorageContract } from './secure_storage_contract.ts';
 
 describe('MemorySecureStorage', () => {
   it('reads back what was written and nothing after a delete', async () => {
@@ -39,4 +40,16 @@ describe('MemorySecureStorage', () => {
       await expect(act[operation]()).resolves.not.toThrow();
     },
   );
+});
+
+describeSecureStorageContract('memory', async () => {
+  const storage = new MemorySecureStorage();
+  return {
+    storage,
+    plantUnopenable: async (key) => {
+      storage.entries.set(key, 'sealed under a lost key');
+      storage.unopenable.add(key);
+    },
+    tearDown: async () => {},
+  };
 });

@@ -10,6 +10,8 @@ export class MemorySecureStorage implements SecureStorage {
   readonly entries: Map<string, string>;
   /** The operations that currently throw instead of acting. */
   readonly failing = new Set<SecureStorageOperation>();
+  /** Keys whose value cannot be opened, as one sealed under a key the device lost. */
+  readonly unopenable = new Set<string>();
 
   constructor(entries: Iterable<readonly [string, string]> = []) {
     this.entries = new Map(entries);
@@ -17,23 +19,26 @@ export class MemorySecureStorage implements SecureStorage {
 
   async read(key: string): Promise<string | null> {
     this.#check('read');
+    if (this.unopenable.has(key)) throw new SecureStorageFailure(new Error('the value does not open'));
     return this.entries.get(key) ?? null;
   }
 
   async write(key: string, value: string): Promise<void> {
     this.#check('write');
+    this.unopenable.delete(key);
     this.entries.set(key, value);
   }
 
   async delete(key: string): Promise<void> {
     this.#check('delete');
+    this.unopenable.delete(key);
     this.entries.delete(key);
   }
 
   async deleteIf(key: string, matches: (value: string) => boolean): Promise<boolean> {
     this.#check('delete');
     const value = this.entries.get(key);
-    if (value === undefined || !matches(value)) return false;
+    if (value === undefined || this.unopenable.has(key) || !matches(value)) return false;
     this.entries.delete(key);
     return true;
   }

@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { describePhotoDisplayContract } from './photo_display_contract.ts';
 import { webPhotoDisplay } from './web_photo_display.ts';
 
 async function aJpeg(): Promise<Uint8Array> {
@@ -35,3 +36,5 @@ test('bytes that are no picture give nothing', async () => {
   expect(await webPhotoDisplay.decode(Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3))).toBeNull();
   expect(await webPhotoDisplay.decode(jpeg.subarray(0, 20))).toBeNull();
 });
+
+describePhotoDisplayContract('web (image element over an object URL)', () => webPhotoDisplay);

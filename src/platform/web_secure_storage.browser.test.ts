@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { SecureStorageFailure } from './secure_storage.ts';
+import { describeSecureStorageContract } from './secure_storage_contract.ts';
 import { WebSecureStorage } from './web_secure_storage.ts';
 
 const GRANT_KEY = 'vora.auth.v1.https://localhost:8443';
@@ -295,4 +296,20 @@ it('opens a value that another instance sealed under a newer key than the one it
   await fresh.write(GRANT_KEY, GRANT);
   expect(await stale.read(GRANT_KEY)).toBe(GRANT);
   expect(await stale.deleteIf(GRANT_KEY, (value) => value === GRANT)).toBe(true);
+});
+
+describeSecureStorageContract('web (IndexedDB and WebCrypto)', async () => {
+  const storage = new WebSecureStorage(name);
+  return {
+    storage,
+    // Sealed, then altered: the authentication tag no longer matches.
+    plantUnopenable: async (key) => {
+      await storage.write(key, 'to be altered');
+      const sealed = (await rawStore('values')).get(key) as { iv: Uint8Array; ciphertext: ArrayBuffer };
+      const altered = new Uint8Array(sealed.ciphertext.slice(0));
+      altered[0] = (altered[0] ?? 0) ^ 1;
+      await putRaw(key, { iv: sealed.iv, ciphertext: altered.buffer });
+    },
+    tearDown: async () => {},
+  };
 });

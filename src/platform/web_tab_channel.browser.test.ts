@@ -1,4 +1,5 @@
 import { expect, it, vi } from 'vitest';
+import { describeTabChannelContract } from './tab_channel_contract.ts';
 import { WebTabChannel } from './web_tab_channel.ts';
 
 it('carries a note to the other tabs, not back to its sender, and stops after unsubscribing', async () => {
@@ -19,4 +20,19 @@ it('carries a note to the other tabs, not back to its sender, and stops after un
   expect(heardBySender).toHaveBeenCalledOnce();
   sender.close();
   receiver.close();
+});
+
+describeTabChannelContract('web (BroadcastChannel)', () => {
+  const name = `tabs-test-${crypto.randomUUID()}`;
+  const opened: WebTabChannel[] = [];
+  return {
+    tabs: (count) => {
+      const tabs = Array.from({ length: count }, () => new WebTabChannel(name));
+      opened.push(...tabs);
+      return tabs;
+    },
+    close: () => {
+      for (const tab of opened) tab.close();
+    },
+  };
 });
