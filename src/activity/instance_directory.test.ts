@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InstanceLocks } from '../platform/instance_locks.ts';
+import { MemoryLockHub } from '../platform/memory_instance_locks.ts';
 import { NodeFileSystem } from '../platform/node_file_system.ts';
 import { InstanceDirectory } from './instance_directory.ts';
 import { TaxPdfCache } from './tax_pdf_cache.ts';
@@ -19,35 +20,6 @@ beforeEach(async () => {
 });
 afterEach(() => rm(root, { recursive: true, force: true }));
 
-/** Locks shared by the instances of one test, as the tabs of one browser share theirs. */
-class SharedLocks {
-  readonly held = new Set<string>();
-  /** The locks of one instance; `end` frees them, as closing a tab does. */
-  instance(): InstanceLocks & { end(): void } {
-    const mine = new Set<string>();
-    return {
-      holdForLife: async (name) => {
-        if (this.held.has(name)) throw new Error(`${name} is held`);
-        this.held.add(name);
-        mine.add(name);
-      },
-      ifFree: async (name, action) => {
-        if (this.held.has(name)) return false;
-        this.held.add(name);
-        try {
-          await action();
-        } finally {
-          this.held.delete(name);
-        }
-        return true;
-      },
-      end: () => {
-        for (const name of mine) this.held.delete(name);
-      },
-    };
-  }
-}
-
 const ids =
   (...values: string[]) =>
   () =>
@@ -59,7 +31,7 @@ const listed = async () =>
 
 describe('InstanceDirectory', () => {
   it('a second instance starting leaves the PDF of the first alone, and removes it once the first is gone', async () => {
-    const locks = new SharedLocks();
+    const locks = new MemoryLockHub();
     const firstLocks = locks.instance();
     const first = new TaxPdfCache(fs, new InstanceDirectory(fs, firstLocks, ids('a1')).path);
     await first.purge();
@@ -82,7 +54,7 @@ describe('InstanceDirectory', () => {
     await mkdir(join(tmp, 'vora-instance-x_y-z'));
     await mkdir(join(tmp, 'otra-cosa'));
     await writeFile(join(tmp, 'vora-instance-f-1'), 'archivo');
-    await new InstanceDirectory(fs, new SharedLocks().instance(), ids('d4')).path();
+    await new InstanceDirectory(fs, new MemoryLockHub().instance(), ids('d4')).path();
     expect(await listed()).toEqual([
       'otra-cosa',
       'vora-instance-d4-*',

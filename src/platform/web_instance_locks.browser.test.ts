@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { describeInstanceLocksContract } from './instance_locks_contract.ts';
 import { webInstanceLocks } from './web_instance_locks.ts';
 
 test('a lock held for life is never free; a lock nobody holds is free, and is held while its action runs', async () => {
@@ -21,3 +22,6 @@ test('a lock held for life is never free; a lock nobody holds is free, and is he
   ).toBe(true);
   expect(inside).toEqual([false]);
 });
+
+// The tabs of one origin share the Web Locks; instances in one page share them the same way.
+describeInstanceLocksContract('web (Web Locks)', (count) => Array.from({ length: count }, () => webInstanceLocks()!));
