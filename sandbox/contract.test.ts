@@ -77,9 +77,31 @@ async function readEverything(token: string) {
 
 describe('the customer with every kind of record', () => {
   let records: Awaited<ReturnType<typeof readEverything>>;
+  let token: string;
 
   beforeAll(async () => {
-    records = await readEverything(await box.signIn(DEMO_CUSTOMERS.complete));
+    token = await box.signIn(DEMO_CUSTOMERS.complete);
+    records = await readEverything(token);
+  });
+
+  test('the operations list and each plan report the same figures of an operation', async () => {
+    const listed = objects((await data('investments', token)).operations);
+    expect(listed.length).toBeGreaterThan(0);
+    const figures = (summary: JsonObject) => {
+      const next = summary.next as JsonObject | null;
+      return [
+        summary.paid,
+        summary.balance,
+        summary.installments,
+        summary.paid_installments,
+        next?.due_date,
+        next?.balance,
+      ];
+    };
+    for (const operation of listed) {
+      const plan = await data(`investments/${operation.id}/schedules`, token);
+      expect(figures(plan.summary as JsonObject)).toEqual(figures(operation.summary as JsonObject));
+    }
   });
 
   test('has a profile and a photo the app can read', () => {

@@ -120,9 +120,7 @@ export class Records {
       .all(customerId) as OperationRow[];
     return {
       operations: rows.map((o) => {
-        const schedules = this.schedules(o.id);
-        const paid = schedules.reduce((sum, s) => sum + s.paid_cents, 0);
-        const next = nextDue(schedules);
+        const { paid, installments, paidInstallments, next } = operationSummary(this.schedules(o.id));
         return {
           id: o.id,
           code: o.code,
@@ -134,8 +132,8 @@ export class Records {
             total: soles(o.total_cents),
             paid: soles(paid),
             balance: soles(o.total_cents - paid),
-            installments: schedules.length,
-            paid_installments: schedules.filter((s) => s.status === 'pagado').length,
+            installments,
+            paid_installments: paidInstallments,
             next: next && { due_date: collectedOn(next), balance: soles(balanceOf(next)), overdue: next.overdue === 1 },
           },
         };
@@ -148,9 +146,7 @@ export class Records {
     const o = this.operation(customerId, operationId);
     if (!o) return null;
     const schedules = this.schedules(o.id);
-    const paid = schedules.reduce((sum, s) => sum + s.paid_cents, 0);
-    const paidCount = schedules.filter((s) => s.status === 'pagado').length;
-    const next = nextDue(schedules);
+    const { paid, installments, paidInstallments, next } = operationSummary(schedules);
     return {
       id: o.id,
       code: o.code,
@@ -160,9 +156,9 @@ export class Records {
       summary: {
         balance: soles(o.total_cents - paid),
         paid: soles(paid),
-        paid_installments: paidCount,
-        pending_installments: schedules.length - paidCount,
-        installments: schedules.length,
+        paid_installments: paidInstallments,
+        pending_installments: installments - paidInstallments,
+        installments,
         next: next && { due_date: collectedOn(next), balance: soles(balanceOf(next)) },
       },
       schedules: schedules.map((s) => ({
@@ -300,6 +296,19 @@ export class Records {
     });
     return { active_count: alerts.length, alerts };
   }
+}
+
+/**
+ * The figures both the operations list and an operation's plan report, computed in one place so
+ * the two answers always agree.
+ */
+function operationSummary(schedules: ScheduleRow[]) {
+  return {
+    paid: schedules.reduce((sum, s) => sum + s.paid_cents, 0),
+    installments: schedules.length,
+    paidInstallments: schedules.filter((s) => s.status === 'pagado').length,
+    next: nextDue(schedules),
+  };
 }
 
 function nextDue(schedules: ScheduleRow[]): ScheduleRow | null {
