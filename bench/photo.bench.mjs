@@ -37,6 +37,12 @@ function sharpOnce(bytes) {
     .toBuffer();
 }
 
+async function sharpTimed(bytes) {
+  const start = performance.now();
+  await sharpOnce(bytes);
+  return performance.now() - start;
+}
+
 /** The most a photo may take against sharp in Firefox and in WebKit. */
 const ENGINE_TARGET = 3;
 
@@ -65,17 +71,12 @@ async function otherEngines(url, paths) {
           const [run] = await driver.value(`globalThis.normalizeTimes(${JSON.stringify(`/photos/${photo.name}`)}, 1)`);
           return run.milliseconds;
         };
-        const sharpTimed = async () => {
-          const start = performance.now();
-          await sharpOnce(bytes);
-          return performance.now() - start;
-        };
         await once();
         const appRuns = [];
         const sharpRuns = [];
         for (let run = 0; run < RUNS; run++) {
           appRuns.push(await once());
-          sharpRuns.push(await sharpTimed());
+          sharpRuns.push(await sharpTimed(bytes));
         }
         rows.push({
           engine: `${name} (${driver.version})`,
@@ -127,19 +128,14 @@ async function main() {
         }
         return run;
       };
-      const sharpOnceTimed = async () => {
-        const start = performance.now();
-        await sharpOnce(bytes);
-        return performance.now() - start;
-      };
       await appOnce();
-      await sharpOnceTimed();
+      await sharpTimed(bytes);
       // One of each in turn, so that both see the same load on a shared machine.
       const app = [];
       const sharpRuns = [];
       for (let run = 0; run < RUNS; run++) {
         app.push(await appOnce());
-        sharpRuns.push(await sharpOnceTimed());
+        sharpRuns.push(await sharpTimed(bytes));
       }
       rows.push({
         photo: `${photo.width} × ${photo.height} (${(bytes.length / 2 ** 20).toFixed(1)} MiB)`,

@@ -122,6 +122,15 @@ async function section(driver: EngineDriver, label: string): Promise<void> {
   );
 }
 
+/** In the PDF viewer: "Descargar" hands over a file that `matches` and holds `least` bytes; "Volver" closes it. */
+async function downloadAndClose(driver: EngineDriver, matches: string, least: number, what: string): Promise<void> {
+  await tap(driver, 'button', 'Descargar');
+  const file = await until<{ name: string; size: number }>(driver, `${probe}.handed.find(${matches}) ?? null`, what);
+  if (file.size < least) throw new Error(`${what} has ${file.size} bytes`);
+  await tap(driver, 'button', 'Volver');
+  await until(driver, `document.querySelector('dialog[open] .vora-tax-pdf-page') === null`, 'the viewer closed');
+}
+
 async function signIn(context: JourneyContext): Promise<void> {
   const { driver, customer } = context;
   await see(driver, 'Bienvenido a Devod Vora');
@@ -266,15 +275,7 @@ export const JOURNEYS: readonly Journey[] = [
         "the PDF's first page painted",
         30_000,
       );
-      await tap(driver, 'button', 'Descargar');
-      const file = await until<{ name: string; size: number }>(
-        driver,
-        `${probe}.handed.find((f) => f.name.endsWith('.pdf')) ?? null`,
-        'the downloaded PDF',
-      );
-      if (file.size < 1000) throw new Error(`the downloaded PDF has ${file.size} bytes`);
-      await tap(driver, 'button', 'Volver');
-      await until(driver, `document.querySelector('dialog[open] .vora-tax-pdf-page') === null`, 'the viewer closed');
+      await downloadAndClose(driver, `(f) => f.name.endsWith('.pdf')`, 1000, 'the downloaded PDF');
     },
   },
   {
@@ -288,15 +289,12 @@ export const JOURNEYS: readonly Journey[] = [
         "the statement's page count",
         30_000,
       );
-      await tap(driver, 'button', 'Descargar');
-      const file = await until<{ name: string; size: number }>(
+      await downloadAndClose(
         driver,
-        `${probe}.handed.find((f) => f.name.startsWith('estado-de-cuenta-LT-0147-')) ?? null`,
+        `(f) => f.name.startsWith('estado-de-cuenta-LT-0147-')`,
+        10_000,
         'the downloaded statement',
       );
-      if (file.size < 10_000) throw new Error(`the downloaded statement has ${file.size} bytes`);
-      await tap(driver, 'button', 'Volver');
-      await until(driver, `document.querySelector('dialog[open] .vora-tax-pdf-page') === null`, 'the viewer closed');
     },
   },
   {
