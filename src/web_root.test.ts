@@ -18,6 +18,7 @@ const scratch: Record<string, string> = {
   'src/dashboard/scratch_screen.browser.test.tsx': IMPORT_OF_AN_ADAPTER('../platform/web_file_system.ts'),
   'src/platform/scratch_adapter.ts': IMPORT_OF_AN_ADAPTER('./web_file_system.ts'),
   'src/web_root.ts': IMPORT_OF_AN_ADAPTER('./platform/web_file_system.ts'),
+  'src/native_root.ts': IMPORT_OF_AN_ADAPTER('./platform/web_file_system.ts'),
   // Browser globals: a screen may focus and measure through the document, not reach the window;
   // logic keeps time through the Clock.
   'src/dashboard/scratch_reload.tsx': 'export const again = () => window.location.reload();\n',
@@ -51,7 +52,7 @@ beforeAll(async () => {
 
 afterAll(() => rm(folder, { recursive: true, force: true }));
 
-test('a web adapter imported by a screen, by domain logic or by a component test is refused; the root and the platform may', () => {
+test('a web adapter imported by a screen, by domain logic or by a component test is refused; a root (any src/*_root.ts) and the platform may', () => {
   expect(refused).toEqual([
     'src/activity/scratch_logic.ts',
     'src/dashboard/scratch_screen.browser.test.tsx',
