@@ -331,6 +331,12 @@ describe('InstallmentsPage schedule', () => {
     expect(cardTitles().at(-1)).toBe('Cuota 150');
 
     await userEvent.click(chip('Pagadas'));
+    // The list the chip replaced waits to be removed, and is not drawn meanwhile.
+    const drawn = () =>
+      [...document.querySelectorAll<HTMLElement>('ul.vora-schedule')].filter(
+        (list) => list.getClientRects().length > 0,
+      );
+    expect(drawn()).toHaveLength(1);
     // The whole list of the chip, and nothing left of the one before, hidden or shown.
     await expect.poll(() => document.querySelectorAll('.vora-schedule__card').length).toBe(50);
     expect(places()).toEqual(items().map((_, i) => [String(i + 1), '50']));
