@@ -108,3 +108,15 @@ export async function throttle(page, { cpu = 4, latency = 100, downloadThroughpu
   });
   return cdp;
 }
+
+/**
+ * A press and release at (`x`, `y`) through the browser's input pipeline, as a finger's; the
+ * driver's own click adds hit-target checks to every pointer event, which would be on the clock.
+ */
+export async function fingerTap(cdp, { x, y }) {
+  for (const type of ['mousePressed', 'mouseReleased'])
+    await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+}
+
+/** The centre of a bounding box. */
+export const centreOf = (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });

@@ -4,7 +4,17 @@
 // it is measured from the session's answer and checked to show the operations still loading.
 import { chromium } from 'playwright';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
-import { buildApp, freePort, median, printFigure, RUNS, startSandbox, throttle } from './app_sandbox.mjs';
+import {
+  buildApp,
+  centreOf,
+  fingerTap,
+  freePort,
+  median,
+  printFigure,
+  RUNS,
+  startSandbox,
+  throttle,
+} from './app_sandbox.mjs';
 
 const CUSTOMER = { dni: '47125836', password: 'Vora2026' };
 const TARGET_MS = 50;
@@ -54,15 +64,12 @@ async function tap(page, cdp, name) {
     globalThis.__dashboard.lastFrame = null;
     globalThis.__dashboard.lastPhotoFrame = null;
   });
-  // A press and release through the browser's input pipeline, as a finger's; the driver's own
-  // click adds hit-target checks to every pointer event, which would be on the clock.
-  const { x, y } = await page.evaluate((label) => {
+  const box = await page.evaluate((label) => {
     const buttons = document.querySelectorAll('nav[aria-label="Secciones"] button');
-    const box = [...buttons].find((button) => button.textContent === label).getBoundingClientRect();
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const { x, y, width, height } = [...buttons].find((button) => button.textContent === label).getBoundingClientRect();
+    return { x, y, width, height };
   }, name);
-  for (const type of ['mousePressed', 'mouseReleased'])
-    await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+  await fingerTap(cdp, centreOf(box));
   await quiet(page);
   const current = await page.locator('nav[aria-label="Secciones"] [aria-current="page"]').textContent();
   if (current !== name) throw new Error(`the tap on ${name} left ${current} shown`);

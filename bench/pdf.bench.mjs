@@ -17,7 +17,17 @@ import { chromium, request as playwrightRequest } from 'playwright';
 import { build } from 'vite';
 import { chromiumLaunchOptions, ensureDebianCommand } from '../scripts/chromium.mjs';
 import { pdfjsAssets } from '../scripts/pdfjs_assets.mjs';
-import { buildApp, freePort, median, printFigure, RUNS, resultsDir, startSandbox } from './app_sandbox.mjs';
+import {
+  buildApp,
+  centreOf,
+  fingerTap,
+  freePort,
+  median,
+  printFigure,
+  RUNS,
+  resultsDir,
+  startSandbox,
+} from './app_sandbox.mjs';
 import { servePage } from './page_server.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -118,14 +128,7 @@ async function coldOnce(browser, origin) {
     await button.scrollIntoViewIfNeeded();
     const box = await button.boundingBox();
     const cdp = await context.newCDPSession(page);
-    for (const type of ['mousePressed', 'mouseReleased'])
-      await cdp.send('Input.dispatchMouseEvent', {
-        type,
-        x: box.x + box.width / 2,
-        y: box.y + box.height / 2,
-        button: 'left',
-        clickCount: 1,
-      });
+    await fingerTap(cdp, centreOf(box));
     await page.waitForFunction(() => globalThis.__pdf.painted !== null, null, { timeout: 30_000 });
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     return page.evaluate(() => {

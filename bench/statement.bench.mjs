@@ -15,7 +15,18 @@ import { gzipSync } from 'node:zlib';
 import { chromium, request as playwrightRequest } from 'playwright';
 import { build } from 'vite';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
-import { buildApp, freePort, median, printFigure, RUNS, repoRoot, resultsDir, startSandbox } from './app_sandbox.mjs';
+import {
+  buildApp,
+  centreOf,
+  fingerTap,
+  freePort,
+  median,
+  printFigure,
+  RUNS,
+  repoRoot,
+  resultsDir,
+  startSandbox,
+} from './app_sandbox.mjs';
 import { servePage } from './page_server.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -120,14 +131,7 @@ async function tapOnce(browser, origin) {
     });
     const box = await button.boundingBox();
     const cdp = await slowDown(page, 4);
-    for (const type of ['mousePressed', 'mouseReleased'])
-      await cdp.send('Input.dispatchMouseEvent', {
-        type,
-        x: box.x + box.width / 2,
-        y: box.y + box.height / 2,
-        button: 'left',
-        clickCount: 1,
-      });
+    await fingerTap(cdp, centreOf(box));
     await page.waitForFunction(() => globalThis.__statement.painted !== null, null, { timeout: 30_000 });
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     return page.evaluate(() => globalThis.__statement.painted - globalThis.__statement.tap);

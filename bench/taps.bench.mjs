@@ -5,7 +5,7 @@
 // 560 ms (target 0). Medians of 5 sessions, each signed in afresh.
 import { chromium } from 'playwright';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
-import { buildApp, freePort, median, RUNS, startSandbox, throttle } from './app_sandbox.mjs';
+import { buildApp, fingerTap, freePort, median, RUNS, startSandbox, throttle } from './app_sandbox.mjs';
 
 const CUSTOMER = { dni: '47125836', password: 'Vora2026' };
 const INP_TARGET_MS = 100;
@@ -58,9 +58,7 @@ async function centre(locator) {
 async function tap(page, cdp, point, done) {
   await quiet(page);
   const since = await page.evaluate(() => performance.now());
-  const { x, y } = await point();
-  for (const type of ['mousePressed', 'mouseReleased'])
-    await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+  await fingerTap(cdp, await point());
   // Event Timing reports the tap once the paint after it is drawn (or never, when it took less
   // than 16 ms). Only then is `done` looked for: the driver's searches run in the page, and would
   // hold up that paint.
