@@ -160,6 +160,41 @@ test.describe('the session', () => {
     await expect(screen.signedIn).toHaveCount(0);
   });
 
+  test('the moment the form shows after a sign-out, the revocation still out, the device holds no grant', async ({
+    page,
+    request,
+  }) => {
+    const screen = loginScreen(page);
+    await screen.open();
+    await screen.signIn(complete);
+    // Until the service answers, the token would still verify: only the device's grant is gone.
+    await injectFault(request, { path: `${API}/auth/logout`, mode: 'delay', ms: 4_000 });
+    // Looks at the secure storage in the very task that puts the form in: what a start of the app
+    // at that instant would find.
+    const keysWhenShown = page.evaluate(async () => {
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('vora-secure-storage');
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      const keys = await new Promise<IDBValidKey[]>((resolve) => {
+        new MutationObserver((_changes, observer) => {
+          if (!document.querySelector('input[autocomplete="username"]')) return;
+          observer.disconnect();
+          const reading = database.transaction('values').objectStore('values').getAllKeys();
+          reading.onsuccess = () => resolve(reading.result);
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      database.close();
+      return keys.map(String);
+    });
+    await screen.signOutThroughProfile();
+    expect((await keysWhenShown).filter((key) => key.startsWith('vora.auth.'))).toEqual([]);
+    await page.reload();
+    await expect(screen.submit).toBeEnabled();
+    await expect(screen.signedIn).toHaveCount(0);
+  });
+
   test('sign-out whose revocation fails says the session closed on this device only', async ({ page, request }) => {
     const screen = loginScreen(page);
     await screen.open();

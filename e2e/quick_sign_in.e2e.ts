@@ -158,8 +158,8 @@ test('enrolled at sign-in, the customer signs out and back in with the fingerpri
   await expect(page.getByRole('heading', { name: 'Hola, Lucía' })).toBeVisible();
   expect(sent).toEqual(['POST']);
 
-  // Signing out keeps it, also across a start of the app. The form shows at once, busy until the
-  // device's grant is gone: the start comes once the sign-out has finished, as its button says.
+  // Signing out keeps it, also across a start of the app, which comes once the sign-out has
+  // finished, as the form's button says.
   await screen.signOutThroughProfile();
   await expect(screen.submit).toBeEnabled();
   await page.reload();

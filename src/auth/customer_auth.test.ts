@@ -401,6 +401,15 @@ describe('sign-out', () => {
     expect(storage.entries.size).toBe(0);
   });
 
+  it('tells the caller once the stored grant is gone, before the service is asked', async () => {
+    const auth = newAuth();
+    await auth.signIn('12345678', 'x');
+    const seen: { stored: number; logouts: number }[] = [];
+    await auth.signOut(() => seen.push({ stored: storage.entries.size, logouts: requestsTo('auth/logout').length }));
+    expect(seen).toEqual([{ stored: 0, logouts: 0 }]);
+    expect(requestsTo('auth/logout')).toHaveLength(1);
+  });
+
   it('with no grant gives true without traffic', async () => {
     const auth = newAuth();
     expect(await trafficOf(async () => expect(await auth.signOut()).toBe(true))).toBe(0);
@@ -410,7 +419,9 @@ describe('sign-out', () => {
     const auth = newAuth();
     const session = await auth.signIn('12345678', 'x');
     storage.failing.add('delete');
-    await expect(auth.signOut()).rejects.toBe(AuthFailure.storage);
+    const deviceCleared = vi.fn();
+    await expect(auth.signOut(deviceCleared)).rejects.toBe(AuthFailure.storage);
+    expect(deviceCleared).toHaveBeenCalledOnce();
     expect(requestsTo('auth/logout')).toHaveLength(1);
     await expect(session.loadAlerts()).rejects.toBe(AuthFailure.expired);
   });

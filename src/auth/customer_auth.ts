@@ -180,11 +180,16 @@ export class AmbarixAuth {
   /**
    * Clears the device first, then asks the service to revoke the token. True when the token is
    * known to be unusable on the service (or there was none); false when the service did not confirm.
+   *
+   * `deviceCleared` is called once the device's part has ended, before the service is asked: from
+   * then on a start of the app finds no grant to restore (unless the storage failed to delete it,
+   * which the result reports), so the caller may show the customer as signed out without waiting
+   * for the network.
    */
-  async signOut(): Promise<boolean> {
+  async signOut(deviceCleared: () => void = () => {}): Promise<boolean> {
     const grant = this.#grant;
     try {
-      await this.#forget(grant);
+      await this.#forget(grant).finally(deviceCleared);
     } catch (error) {
       if (grant !== null) await this.#revoke(grant).catch(() => {});
       throw error;

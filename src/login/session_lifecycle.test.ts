@@ -345,11 +345,37 @@ describe('return to the foreground', () => {
 });
 
 describe('sign-out', () => {
-  test('without network shows the form at once, then the unconfirmed-revocation notice', async () => {
-    await startSignedIn();
+  test('shows the form only once the device has deleted its grant, without waiting for the service', async () => {
+    const session = await startSignedIn();
     void lifecycle.signOut();
+    expect(state()).toMatchObject({ session, busy: true });
+    expect(screen.closed).toBe(0);
+    await settle();
+    expect(state().session).toBe(session);
+
+    auth.clearDevice();
     expect(state()).toMatchObject({ session: null, busy: true, message: null });
     expect(screen.closed).toBe(1);
+  });
+
+  test('the expiry falling due while the device deletes its grant leaves the sign-out to end the session', async () => {
+    await startSignedIn(aSession(MINUTE));
+    void lifecycle.signOut();
+    await vi.advanceTimersByTimeAsync(2 * MINUTE);
+    expect(state().message).toBeNull();
+    expect(screen.closed).toBe(0);
+    auth.clearDevice();
+    auth.signOutScript.resolve(true);
+    await settle();
+    expect(state()).toMatchObject({ session: null, busy: false, message: null });
+    expect(screen.closed).toBe(1);
+  });
+
+  test('without network shows the form, then the unconfirmed-revocation notice', async () => {
+    await startSignedIn();
+    void lifecycle.signOut();
+    auth.clearDevice();
+    expect(state()).toMatchObject({ session: null, busy: true, message: null });
 
     auth.signOutScript.resolve(false);
     await settle();
@@ -359,6 +385,7 @@ describe('sign-out', () => {
   test('confirmed by the service shows the form without notice', async () => {
     await startSignedIn();
     void lifecycle.signOut();
+    auth.clearDevice();
     auth.signOutScript.resolve(true);
     await settle();
     expect(state()).toMatchObject({ session: null, busy: false, message: null });
@@ -367,6 +394,7 @@ describe('sign-out', () => {
   test('a secure storage failure is shown as a snack bar over the form', async () => {
     await startSignedIn();
     void lifecycle.signOut();
+    auth.clearDevice();
     auth.signOutScript.reject(AuthFailure.storage);
     await settle();
     expect(screen.messages).toEqual([AuthFailure.storage.message]);
@@ -376,6 +404,8 @@ describe('sign-out', () => {
   test('pressed twice in quick succession signs out once', async () => {
     await startSignedIn();
     void lifecycle.signOut();
+    void lifecycle.signOut();
+    auth.clearDevice();
     void lifecycle.signOut();
     auth.signOutScript.resolve(true);
     await settle();
@@ -492,6 +522,7 @@ describe('sign-in with the fingerprint or face', () => {
     expect(state()).toMatchObject({ busy: false, quickPending: false, password: '' });
 
     const signedOut = lifecycle.signOut();
+    auth.clearDevice();
     auth.signOutScript.resolve(true);
     await signedOut;
     expect(state()).toMatchObject({ session: null, dni: ana.dni, quickDni: ana.dni });

@@ -28,6 +28,9 @@
  * set, and a re-verification is not started. Ending a session is idempotent, so the expiry
  * timer and the signed-in screen's expired reports may race freely.
  *
+ * Signing out keeps the signed-in screen up only while the device deletes its grant (a few
+ * milliseconds); the form then shows, busy until the service has answered the revocation.
+ *
  * Sign-in with the fingerprint or face, where the device offers it, is one more way into
  * "Signing in": the authenticator opens the sealed DNI and password, which then go the way typed
  * ones go. Enrolling follows a typed sign-in that succeeded, off its path: the session is shown
@@ -224,13 +227,17 @@ export class SessionLifecycle {
   readonly signOut = async (): Promise<void> => {
     if (this.#snapshot.busy) return;
     this.#update({ busy: true });
-    this.#endSession(null);
+    // The session is over from here on, even if clearing the device takes a moment.
+    this.#cancelExpiry();
     try {
-      const confirmed = await this.#theAuth().signOut();
+      // The form comes only once the stored grant is gone: a reload in the moment it shows must
+      // not bring back the session the customer just left. The revocation need not be awaited.
+      const confirmed = await this.#theAuth().signOut(() => this.#endSession(null));
       if (!this.#shown) return;
       this.#setSession(null, { dni: this.#formDni(), message: confirmed ? null : UNCONFIRMED_SIGN_OUT_NOTICE });
     } catch (error) {
       rethrowUnlessAuthFailure(error);
+      this.#endSession(null);
       if (this.#shown) this.#deps.screen.showMessage(error.message);
     } finally {
       if (this.#shown) this.#update({ busy: false });

@@ -48,7 +48,8 @@ export class ScriptedAuth implements LifecycleAuth {
   readonly signInScript = new Script<[string, string], CustomerSession>();
   readonly restoreScript = new Script<[], CustomerSession | null>();
   readonly verifyScript = new Script<[], CustomerSession>();
-  readonly signOutScript = new Script<[], boolean>();
+  /** Each call holds the callback that tells the device's grant is gone: see `clearDevice`. */
+  readonly signOutScript = new Script<[() => void], boolean>();
   prepared = 0;
   prepareSignIn = (): void => {
     this.prepared++;
@@ -56,7 +57,13 @@ export class ScriptedAuth implements LifecycleAuth {
   signIn = this.signInScript.run;
   restore = this.restoreScript.run;
   verify = this.verifyScript.run;
-  signOut = this.signOutScript.run;
+  signOut = (deviceCleared: () => void = () => {}): Promise<boolean> => this.signOutScript.run(deviceCleared);
+  /** The latest sign-out has deleted the device's grant (or failed to) and now waits for the service. */
+  clearDevice(): void {
+    const call = this.signOutScript.calls.at(-1);
+    if (!call) throw new Error('no sign-out is under way');
+    call.args[0]();
+  }
   readonly grantLostListeners = new Set<() => void>();
   onGrantLost = (listener: () => void): (() => void) => {
     this.grantLostListeners.add(listener);
