@@ -8,15 +8,15 @@ import { VoraDateFilter } from '../components/vora_date_filter.tsx';
 import { type Now, VoraDatePreset, VoraDateSelection } from '../components/vora_date_selection.ts';
 import { buildVoraDashboardTheme } from '../theme/vora_theme.ts';
 import { useVoraTheme, VoraThemeScope } from '../theme/vora_theme_provider.tsx';
-import type { AsyncState } from '../ui/async_state.ts';
 import { VoraButton } from '../ui/button.tsx';
 import { VoraChip, VoraChipRow } from '../ui/chip.tsx';
+import type { LoadState } from '../ui/data_load.ts';
 import { refreshGlyph } from '../ui/glyphs.ts';
 import { PageScaffold } from '../ui/layer_frames.tsx';
 import { pushPage } from '../ui/layers.tsx';
 import { LinearProgress } from '../ui/progress.tsx';
+import { useLoad } from '../ui/use_load.tsx';
 import { ActivityHeading, ActivityState, PaymentCard } from './activity_components.tsx';
-import { useActivityLoad } from './activity_load.tsx';
 import type { PaymentRepository } from './activity_repository.ts';
 import { showPaymentDetail } from './payment_detail.tsx';
 import type { ClientPayment } from './payment_history.ts';
@@ -51,7 +51,7 @@ export function PaymentsPage({ repository, operationLabel = null, clock = Date.n
   const theme = useMemo(() => buildVoraDashboardTheme(ambient), [ambient]);
   const [period, setPeriod] = useState(PaymentPeriod.all);
   const [dates, setDates] = useState(VoraDateSelection.defaultSelection);
-  const { state, reload: refresh } = useActivityLoad(repository, fetchPayments, {
+  const { state, reload: refresh } = useLoad(repository, fetchPayments, {
     same: sameRepository,
     onReplaced: () => {
       setPeriod(PaymentPeriod.all);
@@ -107,7 +107,7 @@ function PaymentList({
   clock,
   onRetry,
 }: {
-  state: AsyncState<readonly ClientPayment[]>;
+  state: LoadState<readonly ClientPayment[]>;
   dates: VoraDateSelection;
   period: PaymentPeriod;
   clock: Now;

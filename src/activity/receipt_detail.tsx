@@ -7,12 +7,12 @@ import { AuthFailure } from '../auth/customer_auth.ts';
 import { InstallmentFact, installmentDate } from '../installments/installment_components.tsx';
 import { taxDocumentMoney } from '../installments/installment_format.ts';
 import { LotSurface } from '../lots/lot_components.tsx';
-import { startRequest } from '../ui/async_state.ts';
 import { VoraButton } from '../ui/button.tsx';
+import { DataLoad } from '../ui/data_load.ts';
 import { pictureAsPdfGlyph } from '../ui/glyphs.ts';
 import { VoraDivider } from '../ui/list_row.tsx';
 import { LinearProgress } from '../ui/progress.tsx';
-import { usePromise } from '../ui/use_async.tsx';
+import { useLoadState } from '../ui/use_load.tsx';
 import { ActivityState, SunatBadge, showActivityDetail } from './activity_components.tsx';
 import { SunatStatus, type TaxDocument } from './live_receipts.ts';
 import { isAcceptedWithPdf, type ReceiptRequests, receiptPdfTitle } from './receipt_requests.ts';
@@ -25,11 +25,10 @@ const NEEDS_ACCEPTANCE = 'La visualización del PDF requiere aceptación de SUNA
 
 /** Opens the detail sheet of a listed document; completes when it is closed. */
 export function showReceiptDetail(listed: TaxDocument, requests: ReceiptRequests): Promise<void> {
-  const request = startRequest(() => requests.receipts.detail(listed.id));
-  return showActivityDetail(
-    [<ReceiptDetail key="detail" request={request} requests={requests} />],
-    RECEIPT_DETAIL_TITLE,
-  );
+  // Sent in the tap, before the sheet is drawn.
+  const detail = new DataLoad(() => requests.receipts.detail(listed.id));
+  detail.start();
+  return showActivityDetail([<ReceiptDetail key="detail" detail={detail} requests={requests} />], RECEIPT_DETAIL_TITLE);
 }
 
 /** Pushes the viewer over the app (the detail sheet, if open, stays below it) and returns at once. */
@@ -37,9 +36,9 @@ export function openReceiptPdf(document: TaxDocument, requests: ReceiptRequests,
   void openTaxPdfPage(receiptPdfTitle(document), () => requests.receipts.pdf(document.id), services);
 }
 
-function ReceiptDetail({ request, requests }: { request: Promise<TaxDocument>; requests: ReceiptRequests }) {
+function ReceiptDetail({ detail, requests }: { detail: DataLoad<TaxDocument>; requests: ReceiptRequests }) {
   const services = useSignedInServices();
-  const state = usePromise(request);
+  const state = useLoadState(detail);
   useTaxPdfViewerWarmUp(services.renderer);
   if (state.status === 'pending') return <LinearProgress label="Cargando detalle" />;
   if (state.status === 'failed') {

@@ -11,15 +11,15 @@ import { type Now, VoraDatePreset, VoraDateSelection } from '../components/vora_
 import { InstallmentFact, installmentDate } from '../installments/installment_components.tsx';
 import { taxDocumentMoney } from '../installments/installment_format.ts';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
-import type { AsyncState } from '../ui/async_state.ts';
 import { VoraButton } from '../ui/button.tsx';
 import { VoraChip, VoraChipRow } from '../ui/chip.tsx';
+import type { LoadState } from '../ui/data_load.ts';
 import { chevronRightGlyph, pictureAsPdfGlyph, refreshGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
 import { VoraDivider } from '../ui/list_row.tsx';
 import { LinearProgress } from '../ui/progress.tsx';
+import { useLoad } from '../ui/use_load.tsx';
 import { ActivityHeading, ActivityState, SunatBadge } from './activity_components.tsx';
-import { useActivityLoad } from './activity_load.tsx';
 import { SunatStatus, type TaxDocument, TaxDocumentType } from './live_receipts.ts';
 import { openReceiptPdf, showReceiptDetail } from './receipt_detail.tsx';
 import { listedDocuments } from './receipt_list.ts';
@@ -43,16 +43,13 @@ const KINDS: readonly { label: string; type: TaxDocumentType | null }[] = [
   { label: 'Facturas', type: TaxDocumentType.invoice },
 ];
 
-const sameOperations = (a: ReceiptOperations, b: ReceiptOperations) => a === b;
-
 export function ReceiptsPage({ receipts, clock = Date.now }: ReceiptsPageProps) {
   const requests = useMemo<ReceiptRequests>(() => ({ receipts }), [receipts]);
   useTaxPdfViewerWarmUp(useSignedInServices().renderer);
   const [dates, setDates] = useState(VoraDateSelection.defaultSelection);
   const [type, setType] = useState<TaxDocumentType | null>(null);
   // Another session's operations are another source.
-  const { state, reload: start } = useActivityLoad(receipts, (operations) => operations.list(), {
-    same: sameOperations,
+  const { state, reload: start } = useLoad(receipts, (operations) => operations.list(), {
     onReplaced: () => {
       setDates(VoraDateSelection.defaultSelection);
       setType(null);
@@ -92,7 +89,7 @@ function DocumentList({
   requests,
   onRetry,
 }: {
-  state: AsyncState<readonly TaxDocument[]>;
+  state: LoadState<readonly TaxDocument[]>;
   dates: VoraDateSelection;
   type: TaxDocumentType | null;
   clock: Now;

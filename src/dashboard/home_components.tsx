@@ -10,7 +10,7 @@ import type { InstallmentAlert } from '../notifications/installment_alert.ts';
 import type { DisplayedPhoto } from '../platform/photo_display.ts';
 import { voraPalette } from '../theme/vora_theme.ts';
 import { afterNextFrame } from '../ui/after_frame.ts';
-import { type ObservableValue, startRequest } from '../ui/async_state.ts';
+import type { ObservableValue } from '../ui/async_state.ts';
 import { VoraIconButton } from '../ui/button.tsx';
 import {
   arrowForwardGlyph,
@@ -27,6 +27,7 @@ import { firstGrapheme } from '../ui/graphemes.ts';
 import { Icon } from '../ui/icon.tsx';
 import { identityKey } from '../ui/identity_key.ts';
 import { useObservable, usePromise } from '../ui/use_async.tsx';
+import { useLoad } from '../ui/use_load.tsx';
 import './home_components.css';
 
 type AlertsRequest = ObservableValue<Promise<readonly InstallmentAlert[]>>;
@@ -116,6 +117,8 @@ interface HomeAvatarProps {
   readonly onOpenProfile: () => void;
 }
 
+const readAfterFrame = (store: ProfilePhotoStore) => afterNextFrame().then(() => store.read());
+
 // A fresh avatar per photo store and visit of home (its key): the photo is read once in each
 // avatar's life, so a photo changed in the profile shows on return.
 function HomeAvatar({ photoStore, firstName, onOpenProfile }: HomeAvatarProps) {
@@ -123,8 +126,7 @@ function HomeAvatar({ photoStore, firstName, onOpenProfile }: HomeAvatarProps) {
   // The read starts once the avatar has been drawn, so a return to home shows the section without
   // waiting for it. Every failure shows the placeholder; none is reported as unhandled. A refused
   // session is the client's to report.
-  const [photo] = useState(() => startRequest(() => afterNextFrame().then(() => photoStore.read())));
-  const state = usePromise(photo);
+  const { state } = useLoad(photoStore, readAfterFrame);
   const bytes = state.status === 'done' ? state.value : null;
   const [url, setUrl] = useState<string | null>(null);
   const [shownUrl, setShownUrl] = useState<string | null>(null);

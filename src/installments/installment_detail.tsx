@@ -2,20 +2,18 @@
 // amounts and the payments applied to it, loaded from the operation's payments each time the
 // sheet opens. Everything but that one card comes from the instalment in memory, so a failed
 // payments load leaves the rest of the sheet whole.
-import { useState } from 'react';
 import { emptyActivity, type PaymentRepository } from '../activity/activity_repository.ts';
 import { openPaymentsPage } from '../activity/payments_page.tsx';
 import { useSignedInServices } from '../app_services.tsx';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
 import type { FileHandoff } from '../platform/file_handoff.ts';
-import { startRequest } from '../ui/async_state.ts';
 import { VoraButton } from '../ui/button.tsx';
 import { arrowForwardGlyph, eventGlyph } from '../ui/glyphs.ts';
 import { SheetHeader } from '../ui/layer_frames.tsx';
 import { showSheet } from '../ui/layers.tsx';
 import { showSnackBar } from '../ui/snack_bar.tsx';
-import { usePromise } from '../ui/use_async.tsx';
+import { useLoad } from '../ui/use_load.tsx';
 import { canAddToCalendar, installmentCalendarFile } from './installment_calendar.ts';
 import { InstallmentFact } from './installment_components.tsx';
 import { installmentDate, installmentMoney } from './installment_format.ts';
@@ -106,6 +104,8 @@ function addToCalendar(
     .catch(() => showSnackBar('No se pudo preparar el evento para tu calendario.'));
 }
 
+const fetchPayments = (repository: PaymentRepository) => repository.fetchPayments();
+
 /** Loads once, when first drawn; the sheet is built anew at each opening, which loads again. */
 function RealInstallmentPayments({
   paymentRepository,
@@ -114,8 +114,7 @@ function RealInstallmentPayments({
   paymentRepository: PaymentRepository;
   installmentId: number;
 }) {
-  const [payments] = useState(() => startRequest(() => paymentRepository.fetchPayments()));
-  const state = usePromise(payments);
+  const { state } = useLoad(paymentRepository, fetchPayments);
   if (state.status === 'pending') return <p className="vora-text-muted">Cargando abonos…</p>;
   if (state.status === 'failed') {
     return <p className="vora-text-muted">{AuthFailure.messageOf(state.error, 'No se pudieron cargar los abonos.')}</p>;

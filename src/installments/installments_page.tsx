@@ -14,7 +14,6 @@ import { AuthFailure } from '../auth/auth_failure.ts';
 import { VoraDateFilter } from '../components/vora_date_filter.tsx';
 import { VoraDateSelection, voraLimaToday } from '../components/vora_date_selection.ts';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
-import { startRequest } from '../ui/async_state.ts';
 import { VoraButton } from '../ui/button.tsx';
 import { VoraChip, VoraChipRow } from '../ui/chip.tsx';
 import { useReloadFocus } from '../ui/focus_hold.tsx';
@@ -23,7 +22,7 @@ import { LinearProgress } from '../ui/progress.tsx';
 import { useLatest } from '../ui/screen_refs.tsx';
 import { VoraSelectField } from '../ui/select_field.tsx';
 import { showSnackBar } from '../ui/snack_bar.tsx';
-import { usePromise } from '../ui/use_async.tsx';
+import { useLoad } from '../ui/use_load.tsx';
 import { showInstallmentDetail } from './installment_detail.tsx';
 import type { Installment, InstallmentPlan, PlanProperty } from './installment_plan.ts';
 import type { InstallmentRepository } from './installment_repository.ts';
@@ -60,7 +59,8 @@ export interface InstallmentsPageProps {
 
 export const UNAVAILABLE_INSTALLMENT_MESSAGE = 'La cuota ya no está disponible en el cronograma.';
 
-const fetchPlans = (repository: InstallmentRepository) => startRequest(() => repository.fetchPlans());
+const fetchPlans = (repository: InstallmentRepository) => repository.fetchPlans();
+const sameRepository = (a: InstallmentRepository, b: InstallmentRepository) => a === b || a.equals(b);
 
 function sameProperty(a: PlanProperty | null | undefined, b: PlanProperty | null | undefined): boolean {
   return a === b || (a != null && b != null && samePlanProperty(a, b));
@@ -68,31 +68,26 @@ function sameProperty(a: PlanProperty | null | undefined, b: PlanProperty | null
 
 export function InstallmentsPage(props: InstallmentsPageProps) {
   const { repository, selectedProperty, paymentRepository, operationLabel } = props;
-  const [source, setSource] = useState(repository);
   const [shownProperty, setShownProperty] = useState(selectedProperty);
-  const [plans, setPlans] = useState(() => fetchPlans(repository));
   const [filter, setFilter] = useState(ScheduleFilter.all);
   const [dates, setDates] = useState(VoraDateSelection.defaultSelection);
-
-  const repositoryChanged = source !== repository && !source.equals(repository);
-  if (repositoryChanged || !sameProperty(shownProperty, selectedProperty)) {
-    if (repositoryChanged) {
-      setSource(repository);
-      setPlans(fetchPlans(repository));
-    }
-    setShownProperty(selectedProperty);
+  const resetFilters = () => {
     setFilter(ScheduleFilter.all);
     setDates(VoraDateSelection.defaultSelection);
+  };
+  const { state, reload } = useLoad(repository, fetchPlans, { same: sameRepository, onReplaced: resetFilters });
+  if (!sameProperty(shownProperty, selectedProperty)) {
+    setShownProperty(selectedProperty);
+    resetFilters();
   }
 
-  const state = usePromise(plans);
   // Both "Reintentar" and "Actualizar" give way to the progress bar: the screen holding the page
   // keeps the focus while the plan loads, and the reload button of what arrives takes it back.
   const root = useRef<HTMLDivElement>(null);
   const keepFocus = useReloadFocus(state.status === 'pending', root);
   const refresh = (event: { currentTarget: HTMLElement }) => {
     keepFocus(event.currentTarget);
-    setPlans(fetchPlans(source));
+    reload();
   };
   // One function for the page's life, reading the latest sources, so that a creator that hands
   // a new payments source on every rebuild does not make every card draw again.

@@ -9,13 +9,13 @@
 // has already finished (a section shown again, a sheet opened over loaded data) draws the result
 // at once instead of flashing its progress indicator.
 
+import { PENDING } from './data_load.ts';
+
 export type AsyncState<T> =
   | { readonly status: 'pending' }
   | { readonly status: 'done'; readonly value: T }
   | { readonly status: 'failed'; readonly error: unknown };
 
-/** The state of a request still running, or of one not started yet. */
-export const PENDING: AsyncState<never> = Object.freeze({ status: 'pending' });
 const outcomes = new WeakMap<Promise<unknown>, AsyncState<unknown>>();
 const watched = new WeakSet<Promise<unknown>>();
 

@@ -1,6 +1,7 @@
 // React's side of `async_state.ts`: follow a promise, or an observable current request.
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
-import { type AsyncState, asyncStateOf, type ObservableValue, PENDING, whenSettled } from './async_state.ts';
+import { type AsyncState, asyncStateOf, type ObservableValue, whenSettled } from './async_state.ts';
+import { PENDING } from './data_load.ts';
 
 /**
  * The state of `promise`, pending while there is none yet; a late result of a promise the caller
