@@ -5,21 +5,18 @@
 import { useMemo, useState } from 'react';
 import './receipts_page.css';
 import { useSignedInServices } from '../app_services.tsx';
-import { AuthFailure, type ReceiptOperations } from '../auth/customer_auth.ts';
-import { VoraDateFilter } from '../components/vora_date_filter.tsx';
+import type { ReceiptOperations } from '../auth/customer_auth.ts';
 import { type Now, VoraDatePreset, VoraDateSelection } from '../components/vora_date_selection.ts';
 import { InstallmentFact, installmentDate } from '../installments/installment_components.tsx';
 import { taxDocumentMoney } from '../installments/installment_format.ts';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
 import { VoraButton } from '../ui/button.tsx';
-import { VoraChip, VoraChipRow } from '../ui/chip.tsx';
-import type { LoadState } from '../ui/data_load.ts';
-import { chevronRightGlyph, pictureAsPdfGlyph, refreshGlyph } from '../ui/glyphs.ts';
+import { chevronRightGlyph, pictureAsPdfGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
 import { VoraDivider } from '../ui/list_row.tsx';
-import { LinearProgress } from '../ui/progress.tsx';
 import { useLoad } from '../ui/use_load.tsx';
-import { ActivityHeading, ActivityState, SunatBadge } from './activity_components.tsx';
+import { ActivityHeading, SunatBadge } from './activity_components.tsx';
+import { ActivityList, ActivityPageHeader } from './activity_list.tsx';
 import { SunatStatus, type TaxDocument, TaxDocumentType } from './live_receipts.ts';
 import { openReceiptPdf, showReceiptDetail } from './receipt_detail.tsx';
 import { listedDocuments } from './receipt_list.ts';
@@ -35,6 +32,7 @@ export interface ReceiptsPageProps {
 const LOAD_FAILED = 'No se pudieron cargar tus comprobantes.';
 const NO_DOCUMENTS = 'Aún no hay boletas ni facturas electrónicas para tus operaciones.';
 const NONE_IN_PERIOD = 'No hay comprobantes en este período.';
+const documentKey = (document: TaxDocument) => document.id;
 
 /** The kind chips, in order: none stands for every kind. */
 const KINDS: readonly { label: string; type: TaxDocumentType | null }[] = [
@@ -58,62 +56,32 @@ export function ReceiptsPage({ receipts, clock = Date.now }: ReceiptsPageProps) 
 
   return (
     <div className="vora-activity-page">
-      <header className="vora-activity-page__header">
-        <ActivityHeading level={1} title="Mis comprobantes" subtitle="Boletas y facturas de tus operaciones." />
-        <VoraButton variant="text" leadingIcon={refreshGlyph} className="vora-activity-page__refresh" onClick={start}>
-          Actualizar
-        </VoraButton>
-        <VoraDateFilter value={dates} onChanged={setDates} />
-        <VoraChipRow label="Tipo de comprobante">
-          {KINDS.map((kind) => (
-            <VoraChip
-              key={kind.label}
-              label={kind.label}
-              selected={kind.type === type}
-              onSelect={() => setType(kind.type)}
-            />
-          ))}
-        </VoraChipRow>
-      </header>
-      <DocumentList state={state} dates={dates} type={type} clock={clock} requests={requests} onRetry={start} />
+      <ActivityPageHeader
+        heading={
+          <ActivityHeading level={1} title="Mis comprobantes" subtitle="Boletas y facturas de tus operaciones." />
+        }
+        banner
+        refresh={{ onRefresh: start }}
+        dates={dates}
+        onDates={setDates}
+        chipsLabel="Tipo de comprobante"
+        chips={KINDS.map((kind) => ({
+          label: kind.label,
+          selected: kind.type === type,
+          onSelect: () => setType(kind.type),
+        }))}
+      />
+      <ActivityList
+        state={state}
+        loadingLabel="Cargando comprobantes"
+        failedMessage={LOAD_FAILED}
+        onRetry={start}
+        listed={(loaded) => listedDocuments(loaded, dates, type, clock)}
+        emptyMessage={() => (dates.preset === VoraDatePreset.all && type === null ? NO_DOCUMENTS : NONE_IN_PERIOD)}
+        itemKey={documentKey}
+        item={(document) => <DocumentCard document={document} requests={requests} />}
+      />
     </div>
-  );
-}
-
-/** The page's requests, bound to the operations and to whether the page is still shown. */
-function DocumentList({
-  state,
-  dates,
-  type,
-  clock,
-  requests,
-  onRetry,
-}: {
-  state: LoadState<readonly TaxDocument[]>;
-  dates: VoraDateSelection;
-  type: TaxDocumentType | null;
-  clock: Now;
-  requests: ReceiptRequests;
-  onRetry: () => void;
-}) {
-  if (state.status === 'pending') return <LinearProgress label="Cargando comprobantes" />;
-  if (state.status === 'failed') {
-    const message = AuthFailure.messageOf(state.error, LOAD_FAILED);
-    return <ActivityState message={message} onRetry={onRetry} />;
-  }
-  const listed = listedDocuments(state.value, dates, type, clock);
-  if (listed.length === 0) {
-    const unfiltered = dates.preset === VoraDatePreset.all && type === null;
-    return <ActivityState message={unfiltered ? NO_DOCUMENTS : NONE_IN_PERIOD} />;
-  }
-  return (
-    <ul className="vora-activity-page__list">
-      {listed.map((document) => (
-        <li key={document.id}>
-          <DocumentCard document={document} requests={requests} />
-        </li>
-      ))}
-    </ul>
   );
 }
 
