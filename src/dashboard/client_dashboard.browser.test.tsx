@@ -16,8 +16,7 @@ test('whichever section is shown, with home and "Mis lotes" kept built behind it
   const session = aSession(60_000);
   const view = await renderInTheme(
     <ClientDashboard
-      {...session}
-      loadInvestments={async () => [anOperation({ id: 12n, code: 'LT-12' })]}
+      session={{ ...session, loadInvestments: async () => [anOperation({ id: 12n, code: 'LT-12' })] }}
       onSignOut={() => {}}
       onPasswordChanged={() => {}}
       onSessionExpired={() => {}}

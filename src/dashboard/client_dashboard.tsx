@@ -13,7 +13,7 @@ import { PaymentsPage } from '../activity/payments_page.tsx';
 import { ReceiptsPage } from '../activity/receipts_page.tsx';
 import { useTaxPdfViewerSession } from '../activity/tax_pdf_page.tsx';
 import { useSignedInServices } from '../app_services.tsx';
-import type { ClientProfile, ProfilePhotoStore, ReceiptOperations } from '../auth/customer_auth.ts';
+import type { CustomerSession } from '../auth/customer_session.ts';
 import { OperationInstallmentRepository } from '../installments/installment_repository.ts';
 import { InstallmentsPage } from '../installments/installments_page.tsx';
 import { InvestmentContent } from '../investments/investment_views.tsx';
@@ -27,18 +27,16 @@ import { useVoraTheme, VoraThemeScope } from '../theme/vora_theme_provider.tsx';
 import { afterNextFrame, whenIdle } from '../ui/after_frame.ts';
 import { pushPage, showSheet, useBackHandler } from '../ui/layers.tsx';
 import { showSnackBar } from '../ui/snack_bar.tsx';
-import { DashboardController, type DashboardRequests, type DashboardScreen } from './dashboard_controller.ts';
+import { DashboardController, type DashboardScreen } from './dashboard_controller.ts';
 import { DashboardHome } from './dashboard_home.tsx';
 import { DashboardHeader, SectionHeading } from './home_components.tsx';
 import { LotsSection } from './lots_section.tsx';
 import { KeptList, SECTION_LIST, useHomeScroll, useKeptList, useSectionScroll } from './section_scroll.tsx';
 import './client_dashboard.css';
 
-export interface ClientDashboardProps extends DashboardRequests {
-  readonly profile: ClientProfile;
-  readonly receipts: ReceiptOperations;
-  readonly photoStore: ProfilePhotoStore;
-  readonly changePassword: (currentPassword: string, newPassword: string, confirmation: string) => Promise<void>;
+export interface ClientDashboardProps {
+  /** The session current at each rebuild: after a re-verification, the new one's. */
+  readonly session: CustomerSession;
   readonly onSignOut: () => void;
   readonly onPasswordChanged: () => void;
   /** Ends a session the service refused; the client reports refusals itself, so screens seldom need it. */
@@ -75,9 +73,10 @@ export function ClientDashboard(props: ClientDashboardProps) {
   const theme = useMemo(() => buildVoraDashboardTheme(ambient), [ambient]);
   // Loaded with the dashboard's code, before its first render.
   const services = useSignedInServices();
-  const [controller] = useState(() => new DashboardController(props, layerScreen(theme), services.appLifecycle));
-  // Every later call goes to the members of the session that is current now.
-  useLayoutEffect(() => controller.setRequests(props));
+  const { session } = props;
+  const [controller] = useState(() => new DashboardController(session, layerScreen(theme), services.appLifecycle));
+  // Every later call goes to the session that is current now.
+  useLayoutEffect(() => controller.setRequests(session));
   // Before the first paint, so the first requests leave as early as a render could send them.
   useLayoutEffect(() => {
     controller.mount();
@@ -122,7 +121,7 @@ export function ClientDashboard(props: ClientDashboardProps) {
                   open: (plan) =>
                     void openStatementPage(
                       plan,
-                      { profile: props.profile, operation, payments: controller.paymentSourceFor(operation.id) },
+                      { profile: session.profile, operation, payments: controller.paymentSourceFor(operation.id) },
                       services,
                     ),
                   warm: () => warmStatement(services.statementMaker, services.renderer),
@@ -134,16 +133,16 @@ export function ClientDashboard(props: ClientDashboardProps) {
       );
       break;
     case ClientSection.receipts:
-      content = <ReceiptsPage receipts={props.receipts} />;
+      content = <ReceiptsPage receipts={session.receipts} />;
       break;
     case ClientSection.profile:
       content = (
         <ProfilePage
-          profile={props.profile}
+          profile={session.profile}
           onSelectSection={controller.select}
           onSignOut={props.onSignOut}
-          photoStore={props.photoStore}
-          changePassword={props.changePassword}
+          photoStore={session.photoStore}
+          changePassword={session.changePassword}
           onPasswordChanged={props.onPasswordChanged}
           onSessionExpired={props.onSessionExpired}
           onTurnOffQuickSignIn={props.onTurnOffQuickSignIn}
@@ -158,8 +157,8 @@ export function ClientDashboard(props: ClientDashboardProps) {
           <DashboardHome
             controller={controller}
             visit={state.homeVisit}
-            fullName={props.profile.fullName}
-            photoStore={props.photoStore}
+            fullName={session.profile.fullName}
+            photoStore={session.photoStore}
             operations={operations}
             selectedOperationId={selectedOperationId}
           />

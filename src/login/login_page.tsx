@@ -106,20 +106,13 @@ export function LoginPage({ createLifecycle }: LoginPageProps) {
       form.current?.focus({ preventScroll: true });
   });
   if (session) {
-    // The members of the session current at each rebuild: after a re-verification the dashboard
-    // gets the new session's and keeps its own state.
+    // The session current at each rebuild: after a re-verification the dashboard gets the new
+    // one and keeps its own state.
     return (
       <ScreenLoadBoundary onRetry={services.reload}>
         <Suspense fallback={<SignedInLoading />}>
           <ClientDashboard
-            profile={session.profile}
-            loadInvestments={session.loadInvestments}
-            loadInstallments={session.loadInstallments}
-            loadPayments={session.loadPayments}
-            receipts={session.receipts}
-            loadAlerts={session.loadAlerts}
-            photoStore={session.photoStore}
-            changePassword={session.changePassword}
+            session={session}
             onSignOut={lifecycle.signOut}
             onPasswordChanged={lifecycle.passwordChanged}
             onTurnOffQuickSignIn={state.quickDni === null ? undefined : lifecycle.forgetQuickSignIn}
