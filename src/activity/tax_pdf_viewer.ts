@@ -13,6 +13,7 @@
  */
 import { AuthFailure } from '../auth/auth_failure.ts';
 import type { PdfDocument, PdfPageView, PdfRenderer } from '../platform/pdf_renderer.ts';
+import { SnapshotStore } from '../ui/snapshot_store.ts';
 import type { TaxPdfCache } from './tax_pdf_cache.ts';
 
 export const TAX_PDF_OPEN_FAILED = 'No se pudo abrir el PDF del comprobante.';
@@ -46,32 +47,24 @@ export interface TaxPdfViewerSnapshot {
 
 const INITIAL: TaxPdfViewerSnapshot = Object.freeze({ document: null, pageCount: null, file: null, error: null });
 
-export class TaxPdfViewer {
+export class TaxPdfViewer extends SnapshotStore<TaxPdfViewerSnapshot> {
   readonly #deps: TaxPdfViewerDeps;
   readonly #generation: number;
-  readonly #listeners = new Set<() => void>();
-  #snapshot = INITIAL;
   #opening = false;
   #shown = true;
   #view: PdfPageView | null = null;
 
   constructor(deps: TaxPdfViewerDeps) {
+    super(INITIAL);
     this.#deps = deps;
     this.#generation = deps.cache.generation;
     void this.#open();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): TaxPdfViewerSnapshot => this.#snapshot;
-
   /** The failure view's action: back to loading, and download again. */
   readonly retry = (): void => {
     if (this.#opening || !this.#current()) return;
-    this.#update({ error: null });
+    this.update({ error: null });
     void this.#open();
   };
 
@@ -80,7 +73,7 @@ export class TaxPdfViewer {
    * The view is the viewer's until then, so closing the viewer stops it before the document closes.
    */
   showPages(container: HTMLElement): () => void {
-    const { document } = this.#snapshot;
+    const { document } = this.getSnapshot();
     if (!document || !this.#shown) return () => {};
     const view = document.showPages(container);
     this.#view = view;
@@ -96,7 +89,7 @@ export class TaxPdfViewer {
     this.#shown = false;
     this.#view?.dispose();
     this.#view = null;
-    const { document, file } = this.#snapshot;
+    const { document, file } = this.getSnapshot();
     return this.#release(document, file);
   }
 
@@ -114,12 +107,12 @@ export class TaxPdfViewer {
       if (!this.#shown || file === null) return;
       document = await this.#deps.renderer.open(file);
       if (!this.#current()) return;
-      this.#update({ document, pageCount: document.pageCount, file, error: null });
+      this.update({ document, pageCount: document.pageCount, file, error: null });
       document = null;
       file = null;
     } catch (error) {
       // A failure after a purge or a close belongs to a screen nobody sees any more.
-      if (this.#current()) this.#update({ error: (this.#deps.failureMessage ?? receiptPdfFailure)(error) });
+      if (this.#current()) this.update({ error: (this.#deps.failureMessage ?? receiptPdfFailure)(error) });
     } finally {
       await this.#release(document, file);
       this.#opening = false;
@@ -134,11 +127,6 @@ export class TaxPdfViewer {
 
   #current(): boolean {
     return this.#shown && this.#deps.cache.generation === this.#generation;
-  }
-
-  #update(change: Partial<TaxPdfViewerSnapshot>): void {
-    this.#snapshot = { ...this.#snapshot, ...change };
-    for (const listener of [...this.#listeners]) listener();
   }
 }
 

@@ -24,6 +24,7 @@ import { ClientSection } from '../navigation/client_section.ts';
 import type { InstallmentAlert } from '../notifications/installment_alert.ts';
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import { ObservableValue, startRequest } from '../ui/async_state.ts';
+import { SnapshotStore } from '../ui/snapshot_store.ts';
 
 export const PAYMENTS_FAILED_MESSAGE = 'No se pudieron cargar los pagos. Inténtalo nuevamente.';
 
@@ -60,18 +61,16 @@ export interface DashboardSnapshot {
   readonly homeVisit: number;
 }
 
-export class DashboardController {
+export class DashboardController extends SnapshotStore<DashboardSnapshot> {
   #requests: DashboardRequests;
   readonly #screen: DashboardScreen;
   readonly #appLifecycle: AppLifecycle;
-  readonly #listeners = new Set<() => void>();
-  #snapshot: DashboardSnapshot;
   readonly #alerts: ObservableValue<AlertsRequest>;
   /**
    * The first requests, held until the dashboard is first shown: a render that React throws
    * away creates a controller that is never mounted, and must leave nothing in flight.
    */
-  #firstRequests: (() => void)[] | null = [];
+  #firstRequests: (() => void)[] | null;
   // Shown from creation: the component that creates the controller is about to show it, and an
   // expiry reported before its first effect runs must still end the session.
   #shown = true;
@@ -80,33 +79,26 @@ export class DashboardController {
   readonly #paymentSources = new Map<number, PaymentRepository>();
 
   constructor(requests: DashboardRequests, screen: DashboardScreen, appLifecycle: AppLifecycle) {
-    this.#requests = requests;
-    this.#screen = screen;
-    this.#appLifecycle = appLifecycle;
-    this.#snapshot = {
+    const firstRequests: (() => void)[] = [];
+    super({
       section: ClientSection.home,
       lotsFromHome: false,
       selectedOperationId: null,
       focusInstallmentId: null,
-      operations: this.#onceShown(() => this.#loadInvestments()),
+      operations: onceShown(firstRequests, () => this.#loadInvestments()),
       homeVisit: 0,
-    };
-    this.#alerts = new ObservableValue(this.#onceShown(this.fetchAlerts));
+    });
+    this.#firstRequests = firstRequests;
+    this.#requests = requests;
+    this.#screen = screen;
+    this.#appLifecycle = appLifecycle;
+    this.#alerts = new ObservableValue(onceShown(firstRequests, this.fetchAlerts));
   }
 
   /** The members of the session now current. */
   setRequests(requests: DashboardRequests): void {
     this.#requests = requests;
   }
-
-  // ── React's subscription ────────────────────────────────────────────────────────────────
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): DashboardSnapshot => this.#snapshot;
 
   /** The current alerts request, which both headers and the sheet follow. */
   get alerts(): ObservableValue<AlertsRequest> {
@@ -133,7 +125,7 @@ export class DashboardController {
   // ── Sections and the chosen operation ───────────────────────────────────────────────────
 
   readonly changeSection = (section: ClientSection, { fromHome = false } = {}): void => {
-    this.#update({ section, focusInstallmentId: null, lotsFromHome: fromHome && section === ClientSection.lots });
+    this.update({ section, focusInstallmentId: null, lotsFromHome: fromHome && section === ClientSection.lots });
   };
 
   readonly goHome = (): void => this.changeSection(ClientSection.home);
@@ -148,12 +140,12 @@ export class DashboardController {
 
   /** An operation chosen in the "Operación" drop-down. */
   readonly selectOperation = (operationId: number): void => {
-    this.#update({ selectedOperationId: operationId, focusInstallmentId: null });
+    this.update({ selectedOperationId: operationId, focusInstallmentId: null });
   };
 
   /** "Ver próxima cuota" and "Ver cuotas de la operación": that operation's instalments. */
   readonly showInstallments = (operationId: number): void => {
-    this.#update({
+    this.update({
       selectedOperationId: operationId,
       focusInstallmentId: null,
       section: ClientSection.payments,
@@ -163,7 +155,7 @@ export class DashboardController {
 
   /** The instalments page has opened the instalment it was asked to. */
   readonly installmentRequestHandled = (): void => {
-    if (this.getSnapshot().focusInstallmentId !== null) this.#update({ focusInstallmentId: null });
+    if (this.getSnapshot().focusInstallmentId !== null) this.update({ focusInstallmentId: null });
   };
 
   /** The instalment the page of `operationId` should open: only that of the chosen operation. */
@@ -174,7 +166,7 @@ export class DashboardController {
 
   /** "Reintentar" of the investment content. */
   readonly retryOperations = (): void => {
-    this.#update({ operations: this.#loadInvestments() });
+    this.update({ operations: this.#loadInvestments() });
   };
 
   // ── Requests of the pages ───────────────────────────────────────────────────────────────
@@ -217,7 +209,7 @@ export class DashboardController {
       rethrowUnlessAuthFailure(error);
     }
     if (!this.#shown) return;
-    this.#update({
+    this.update({
       // A customer who just bought may hold alerts for an operation the list predates.
       operations: found ? this.getSnapshot().operations : this.#loadInvestments(),
       selectedOperationId: alert.operationId,
@@ -249,18 +241,6 @@ export class DashboardController {
 
   // ── Helpers ─────────────────────────────────────────────────────────────────────────────
 
-  /** A request that is pending from now on, but sent only at the first `mount`. */
-  #onceShown<T>(request: () => Promise<T>): Promise<T> {
-    return startRequest(
-      () =>
-        new Promise<T>((resolve) => {
-          const send = () => resolve(request());
-          if (this.#firstRequests) this.#firstRequests.push(send);
-          else send();
-        }),
-    );
-  }
-
   #loadInvestments(): OperationsRequest {
     return this.#shared(() => this.#requests.loadInvestments());
   }
@@ -274,10 +254,14 @@ export class DashboardController {
     return startRequest(start);
   }
 
-  #update(change: Partial<DashboardSnapshot>): void {
+  protected override update(change: Partial<DashboardSnapshot>): void {
     const before = this.getSnapshot();
     const enteredHome = change.section === ClientSection.home && before.section !== ClientSection.home;
-    this.#snapshot = { ...before, ...change, homeVisit: before.homeVisit + (enteredHome ? 1 : 0) };
-    for (const listener of this.#listeners) listener();
+    super.update({ ...change, homeVisit: before.homeVisit + (enteredHome ? 1 : 0) });
   }
+}
+
+/** A request that is pending from now on, but sent only when the first `mount` runs `queue`. */
+function onceShown<T>(queue: (() => void)[], request: () => Promise<T>): Promise<T> {
+  return startRequest(() => new Promise<T>((resolve) => queue.push(() => resolve(request()))));
 }

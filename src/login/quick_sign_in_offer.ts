@@ -1,6 +1,7 @@
 // What the sign-in form offers of sign-in with the fingerprint or face, kept in step with the
 // device's record. The session lifecycle owns one and mirrors its state into its snapshot.
 import type { QuickSignIn, QuickSignInSecret } from '../platform/quick_sign_in.ts';
+import { SnapshotStore } from '../ui/snapshot_store.ts';
 
 export const QUICK_SIGN_IN_TEXTS = Object.freeze({
   enrolled: 'Listo. La próxima vez ingresa con tu huella o rostro.',
@@ -16,53 +17,42 @@ export interface QuickSignInOfferState {
   readonly dni: string | null;
 }
 
-export class QuickSignInOffer {
+export class QuickSignInOffer extends SnapshotStore<QuickSignInOfferState> {
   readonly #port: QuickSignIn | undefined;
-  readonly #onChange: (state: QuickSignInOfferState) => void;
-  #state: QuickSignInOfferState = { offered: false, dni: null };
 
-  constructor(port: QuickSignIn | undefined, onChange: (state: QuickSignInOfferState) => void) {
+  constructor(port: QuickSignIn | undefined) {
+    super({ offered: false, dni: null });
     this.#port = port;
-    this.#onChange = onChange;
-  }
-
-  get state(): QuickSignInOfferState {
-    return this.#state;
   }
 
   /** Asks the device whether it can, and whose record it keeps. */
   async find(): Promise<void> {
     if (!this.#port || !(await this.#port.available())) return;
-    this.#set({ offered: true, dni: await this.#port.enrolled() });
+    this.update({ offered: true, dni: await this.#port.enrolled() });
   }
 
   /** The sealed DNI and password, once the authenticator verified the person; null otherwise. */
   open(): Promise<QuickSignInSecret | null> {
-    return this.#state.dni === null || !this.#port ? Promise.resolve(null) : this.#port.open();
+    return this.getSnapshot().dni === null || !this.#port ? Promise.resolve(null) : this.#port.open();
   }
 
   async enroll(secret: QuickSignInSecret): Promise<boolean> {
     const enrolled = (await this.#port?.enroll(secret)) ?? false;
-    if (enrolled) this.#set({ dni: secret.dni });
+    if (enrolled) this.update({ dni: secret.dni });
     return enrolled;
   }
 
   /** Drops the offer at once; should the storage keep the record, the offer comes back. False then. */
   async forget(): Promise<boolean> {
-    const { dni } = this.#state;
+    const { dni } = this.getSnapshot();
     if (!this.#port || dni === null) return true;
-    this.#set({ dni: null });
+    this.update({ dni: null });
     try {
       await this.#port.forget();
       return true;
     } catch {
-      if (this.#state.dni === null) this.#set({ dni });
+      if (this.getSnapshot().dni === null) this.update({ dni });
       return false;
     }
-  }
-
-  #set(change: Partial<QuickSignInOfferState>): void {
-    this.#state = { ...this.#state, ...change };
-    this.#onChange(this.#state);
   }
 }

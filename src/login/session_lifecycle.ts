@@ -42,6 +42,7 @@ import { type AmbarixAuth, AuthFailure, type CustomerSession } from '../auth/cus
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import type { Clock, TimerHandle } from '../platform/clock.ts';
 import type { QuickSignIn, QuickSignInSecret } from '../platform/quick_sign_in.ts';
+import { SnapshotStore } from '../ui/snapshot_store.ts';
 import { QUICK_SIGN_IN_TEXTS, QuickSignInOffer } from './quick_sign_in_offer.ts';
 
 export const SESSION_EXPIRED_NOTICE = 'Tu sesión ha finalizado. Ingresa nuevamente.';
@@ -93,20 +94,8 @@ export interface SessionSnapshot {
   readonly quickPending: boolean;
 }
 
-export class SessionLifecycle {
+export class SessionLifecycle extends SnapshotStore<SessionSnapshot> {
   readonly #deps: SessionLifecycleDeps;
-  readonly #listeners = new Set<() => void>();
-  #snapshot: SessionSnapshot = {
-    session: null,
-    busy: true,
-    message: null,
-    dni: '',
-    password: '',
-    quickOffered: false,
-    quickEnroll: false,
-    quickDni: null,
-    quickPending: false,
-  };
   #auth: LifecycleAuth | null = null;
   #cache: LifecycleCache | null = null;
   #expiry: TimerHandle | null = null;
@@ -119,20 +108,25 @@ export class SessionLifecycle {
   readonly #quick: QuickSignInOffer;
 
   constructor(deps: SessionLifecycleDeps) {
+    super({
+      session: null,
+      busy: true,
+      message: null,
+      dni: '',
+      password: '',
+      quickOffered: false,
+      quickEnroll: false,
+      quickDni: null,
+      quickPending: false,
+    });
     this.#deps = deps;
-    this.#quick = new QuickSignInOffer(deps.quickSignIn, ({ offered, dni }) =>
-      this.#update({ quickOffered: offered, quickDni: dni }),
-    );
+    const quick = new QuickSignInOffer(deps.quickSignIn);
+    quick.subscribe(() => {
+      const { offered, dni } = quick.getSnapshot();
+      this.update({ quickOffered: offered, quickDni: dni });
+    });
+    this.#quick = quick;
   }
-
-  // ── React's subscription ────────────────────────────────────────────────────────────────
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): SessionSnapshot => this.#snapshot;
 
   // ── Screen lifetime ─────────────────────────────────────────────────────────────────────
 
@@ -144,7 +138,8 @@ export class SessionLifecycle {
     if (this.#shown) return;
     this.#shown = true;
     this.#stopResume = this.#deps.appLifecycle.onResumed(() => this.#resumed());
-    if (this.#snapshot.session) this.#armExpiry(this.#snapshot.session.expiresAt);
+    const { session } = this.getSnapshot();
+    if (session) this.#armExpiry(session.expiresAt);
     if (!this.#started) {
       this.#started = true;
       void this.#restore();
@@ -165,12 +160,12 @@ export class SessionLifecycle {
 
   setDni(dni: string): void {
     this.prepareSignIn();
-    this.#update({ dni });
+    this.update({ dni });
   }
 
   setPassword(password: string): void {
     this.prepareSignIn();
-    this.#update({ password });
+    this.update({ password });
   }
 
   /**
@@ -184,14 +179,14 @@ export class SessionLifecycle {
   };
 
   setQuickEnroll(quickEnroll: boolean): void {
-    this.#update({ quickEnroll });
+    this.update({ quickEnroll });
   }
 
   /** Signs in with the fields' current text; the form has validated them. */
   async submit(): Promise<void> {
-    if (this.#snapshot.busy) return;
-    const { dni, password, quickOffered, quickEnroll } = this.#snapshot;
-    this.#update({ busy: true, message: null });
+    if (this.getSnapshot().busy) return;
+    const { dni, password, quickOffered, quickEnroll } = this.getSnapshot();
+    this.update({ busy: true, message: null });
     const secret = { dni: dni.trim(), password };
     const session = await this.#signIn(secret, (error) => error.message);
     if (session && quickOffered && quickEnroll) void this.#enroll(secret);
@@ -199,16 +194,17 @@ export class SessionLifecycle {
 
   /** Signs in with the DNI and password sealed on this device, once the authenticator opened them. */
   readonly quickSignIn = async (): Promise<void> => {
-    if (this.#snapshot.busy || this.#snapshot.quickDni === null) return;
-    this.#update({ busy: true, quickPending: true, message: null });
+    const { busy, quickDni } = this.getSnapshot();
+    if (busy || quickDni === null) return;
+    this.update({ busy: true, quickPending: true, message: null });
     try {
       const secret = await this.#quick.open();
       if (!this.#shown) return;
       if (secret === null) {
-        this.#update({ message: QUICK_SIGN_IN_TEXTS.notVerified });
+        this.update({ message: QUICK_SIGN_IN_TEXTS.notVerified });
         return;
       }
-      this.#update({ dni: secret.dni });
+      this.update({ dni: secret.dni });
       await this.#signIn(secret, (error) => {
         if (error !== AuthFailure.credentials) return error.message;
         // The sealed password no longer opens the account: it must not be offered again.
@@ -216,7 +212,7 @@ export class SessionLifecycle {
         return QUICK_SIGN_IN_TEXTS.passwordChanged;
       });
     } finally {
-      if (this.#shown) this.#update({ busy: false, quickPending: false });
+      if (this.#shown) this.update({ busy: false, quickPending: false });
     }
   };
 
@@ -225,8 +221,8 @@ export class SessionLifecycle {
 
   /** The signed-in screen's sign-out action. */
   readonly signOut = async (): Promise<void> => {
-    if (this.#snapshot.busy) return;
-    this.#update({ busy: true });
+    if (this.getSnapshot().busy) return;
+    this.update({ busy: true });
     // The session is over from here on, even if clearing the device takes a moment.
     this.#cancelExpiry();
     try {
@@ -240,7 +236,7 @@ export class SessionLifecycle {
       this.#endSession(null);
       if (this.#shown) this.#deps.screen.showMessage(error.message);
     } finally {
-      if (this.#shown) this.#update({ busy: false });
+      if (this.#shown) this.update({ busy: false });
     }
   };
 
@@ -252,7 +248,7 @@ export class SessionLifecycle {
    * now stale, unless it is known to be another customer's.
    */
   readonly passwordChanged = (): void => {
-    const { quickDni } = this.#snapshot;
+    const { quickDni } = this.getSnapshot();
     if (quickDni !== null && (this.#signedInDni === null || this.#signedInDni === quickDni)) void this.#quick.forget();
     this.#endSession(PASSWORD_CHANGED_NOTICE);
   };
@@ -266,28 +262,29 @@ export class SessionLifecycle {
       if (this.#shown) this.#setSession(session);
     } catch (error) {
       rethrowUnlessAuthFailure(error);
-      if (this.#shown) this.#update({ message: error.message });
+      if (this.#shown) this.update({ message: error.message });
     } finally {
-      if (this.#shown) this.#update({ busy: false });
+      if (this.#shown) this.update({ busy: false });
     }
   }
 
   #resumed(): void {
     void this.#clean(this.#theCache().sweep());
-    if (this.#snapshot.session && !this.#snapshot.busy) void this.#verify();
+    const { session, busy } = this.getSnapshot();
+    if (session && !busy) void this.#verify();
   }
 
   async #verify(): Promise<void> {
-    this.#update({ busy: true });
+    this.update({ busy: true });
     try {
       const session = await this.#theAuth().verify();
-      if (this.#shown && this.#snapshot.session) this.#setSession(session);
+      if (this.#shown && this.getSnapshot().session) this.#setSession(session);
     } catch (error) {
       rethrowUnlessAuthFailure(error);
       if (error === AuthFailure.expired) this.expireSession();
       else if (error !== AuthFailure.connection) this.#endSession(error.message);
     } finally {
-      if (this.#shown) this.#update({ busy: false });
+      if (this.#shown) this.update({ busy: false });
     }
   }
 
@@ -310,17 +307,17 @@ export class SessionLifecycle {
     } catch (error) {
       rethrowUnlessAuthFailure(error);
       const message = failureMessage(error);
-      if (this.#shown) this.#update({ message });
+      if (this.#shown) this.update({ message });
       return null;
     } finally {
-      if (this.#shown) this.#update({ busy: false, quickPending: false });
+      if (this.#shown) this.update({ busy: false, quickPending: false });
     }
   }
 
   async #findQuickSignIn(): Promise<void> {
     await this.#quick.find();
-    const { dni, session, quickDni } = this.#snapshot;
-    if (this.#shown && dni === '' && !session && quickDni !== null) this.#update({ dni: quickDni });
+    const { dni, session, quickDni } = this.getSnapshot();
+    if (this.#shown && dni === '' && !session && quickDni !== null) this.update({ dni: quickDni });
   }
 
   /** Seals the password that just signed in; the sign-in does not wait for this. */
@@ -332,11 +329,11 @@ export class SessionLifecycle {
 
   /** What the DNI field shows when the form comes back: the sealed DNI, if any. */
   #formDni(): string {
-    return this.#snapshot.quickDni ?? '';
+    return this.getSnapshot().quickDni ?? '';
   }
 
   #endSession(message: string | null): void {
-    if (!this.#shown || !this.#snapshot.session) return;
+    if (!this.#shown || !this.getSnapshot().session) return;
     this.#setSession(null, { dni: this.#formDni(), password: '', message });
     this.#deps.screen.closeAllAboveRoot();
     // From this instant no PDF viewer of the old session can store or show its document.
@@ -345,7 +342,7 @@ export class SessionLifecycle {
 
   #setSession(session: CustomerSession | null, also: Partial<SessionSnapshot> = {}): void {
     this.#cancelExpiry();
-    this.#update({ ...also, session });
+    this.update({ ...also, session });
     if (session) this.#armExpiry(session.expiresAt);
   }
 
@@ -393,10 +390,5 @@ export class SessionLifecycle {
   #theCache(): LifecycleCache {
     this.#cache ??= this.#deps.cache();
     return this.#cache;
-  }
-
-  #update(change: Partial<SessionSnapshot>): void {
-    this.#snapshot = { ...this.#snapshot, ...change };
-    for (const listener of this.#listeners) listener();
   }
 }

@@ -4,7 +4,6 @@
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { useSignedInServices } from '../app_services.tsx';
 import { AuthFailure, type ClientProfile, type ProfilePhotoStore } from '../auth/customer_auth.ts';
-import { APP_VERSION } from '../build_settings.ts';
 import { VoraBlueprint } from '../components/vora_blueprint.tsx';
 import { InstallmentFact } from '../installments/installment_components.tsx';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
@@ -120,7 +119,7 @@ export function ProfilePage({
         <p className="vora-text-body-medium vora-text-muted vora-profile-page__note">
           Canales de contacto aún no disponibles.
         </p>
-        <InstallmentFact label="Versión de la aplicación" value={APP_VERSION} />
+        <InstallmentFact label="Versión de la aplicación" value={__APP_VERSION__} />
       </ProfileSection>
     </div>
   );

@@ -27,6 +27,7 @@
 import { AuthFailure, type ProfilePhotoStore } from '../auth/customer_auth.ts';
 import type { DisplayedPhoto, PhotoDisplay } from '../platform/photo_display.ts';
 import { PhotoPickerError, type PhotoSource, type PickedPhoto } from '../platform/photo_picker.ts';
+import { SnapshotStore } from '../ui/snapshot_store.ts';
 import { ProfilePhotoException } from './profile_photo_exception.ts';
 
 /** The choices of the action sheet. */
@@ -88,26 +89,16 @@ export interface PhotoWorkflowSnapshot {
   readonly image: DisplayedPhoto | null;
 }
 
-export class ProfilePhotoWorkflow {
+export class ProfilePhotoWorkflow extends SnapshotStore<PhotoWorkflowSnapshot> {
   readonly #deps: ProfilePhotoWorkflowDeps;
-  readonly #listeners = new Set<() => void>();
-  #snapshot: PhotoWorkflowSnapshot = { busy: true, hasPhoto: false, image: null };
   #photo: Uint8Array | null = null;
   #shown = false;
   #started = false;
 
   constructor(deps: ProfilePhotoWorkflowDeps) {
+    super({ busy: true, hasPhoto: false, image: null });
     this.#deps = deps;
   }
-
-  // ── React's subscription ────────────────────────────────────────────────────────────────
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): PhotoWorkflowSnapshot => this.#snapshot;
 
   // ── Avatar lifetime ─────────────────────────────────────────────────────────────────────
 
@@ -118,7 +109,7 @@ export class ProfilePhotoWorkflow {
     if (!this.#started) {
       this.#started = true;
       void this.#restore();
-    } else if (this.#photo !== null && this.#snapshot.image === null) {
+    } else if (this.#photo !== null && this.getSnapshot().image === null) {
       // A remount after `unmount` released the image: draw the same photo again.
       void this.#replacePhoto(this.#photo);
     }
@@ -128,15 +119,15 @@ export class ProfilePhotoWorkflow {
   unmount(): void {
     if (!this.#shown) return;
     this.#shown = false;
-    this.#snapshot.image?.release();
-    this.#snapshot = { ...this.#snapshot, image: null };
+    this.getSnapshot().image?.release();
+    this.update({ image: null });
   }
 
   // ── The camera button ───────────────────────────────────────────────────────────────────
 
   readonly edit = async (): Promise<void> => {
-    if (this.#snapshot.busy) return;
-    this.#update({ busy: true });
+    if (this.getSnapshot().busy) return;
+    this.update({ busy: true });
     try {
       const action = await this.#deps.screen.chooseAction(this.#photo !== null);
       if (!this.#shown || action === undefined) return;
@@ -157,7 +148,7 @@ export class ProfilePhotoWorkflow {
     } catch (error) {
       this.#showError(error, PHOTO_TEXTS.editFailed);
     } finally {
-      if (this.#shown) this.#update({ busy: false });
+      if (this.#shown) this.update({ busy: false });
     }
   };
 
@@ -173,7 +164,7 @@ export class ProfilePhotoWorkflow {
     } catch (error) {
       this.#showError(error, PHOTO_TEXTS.restoreFailed);
     } finally {
-      if (this.#shown) this.#update({ busy: false });
+      if (this.#shown) this.update({ busy: false });
     }
   }
 
@@ -214,8 +205,8 @@ export class ProfilePhotoWorkflow {
       image?.release();
       return;
     }
-    const previous = this.#snapshot.image;
-    this.#update({ hasPhoto: bytes !== null, image });
+    const previous = this.getSnapshot().image;
+    this.update({ hasPhoto: bytes !== null, image });
     previous?.release();
   }
 
@@ -228,11 +219,6 @@ export class ProfilePhotoWorkflow {
     // The client has ended the session, which closes everything: nothing is left to tell.
     if (error === AuthFailure.expired) return;
     this.#deps.screen.showMessage(messageOf(error) ?? fallback);
-  }
-
-  #update(change: Partial<PhotoWorkflowSnapshot>): void {
-    this.#snapshot = { ...this.#snapshot, ...change };
-    for (const listener of this.#listeners) listener();
   }
 }
 
