@@ -10,7 +10,7 @@ import {
   lockGlyph,
   visibilityGlyph,
   visibilityOffGlyph,
-} from '../ui/glyphs.ts';
+} from '../ui/first_screen_glyphs.ts';
 import { VoraTextField } from '../ui/text_field.tsx';
 import { dniInput, hasErrors, type LoginFieldErrors, validateLogin } from './login_validation.ts';
 import type { SessionSnapshot } from './session_lifecycle.ts';

@@ -6,7 +6,7 @@
 import { Component, type ComponentType, type ReactNode, use } from 'react';
 import { AuthFailure } from '../auth/customer_auth.ts';
 import { VoraButton } from '../ui/button.tsx';
-import { refreshGlyph } from '../ui/glyphs.ts';
+import { refreshGlyph } from '../ui/first_screen_glyphs.ts';
 
 /** A screen's code could not be downloaded; what the loader of a lazy screen throws. */
 export class ScreenDownloadFailure extends Error {

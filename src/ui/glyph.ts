@@ -1,6 +1,7 @@
 // One Material symbol as `Icon` draws it: the path of its SVG file, read as text at build time.
-// The shared glyphs (glyphs.ts) travel with the first screen's script; a screen loaded later
-// defines the glyphs only it uses beside itself, so they load with it.
+// The sign-in screen's glyphs (first_screen_glyphs.ts) travel with its script, the shared ones
+// (glyphs.ts) with the signed-in screens; a screen loaded later may define the glyphs only it
+// uses beside itself, so they load with it.
 
 export interface Glyph {
   readonly name: string;

@@ -2,11 +2,11 @@
 // the glyphs that screens use. Each SVG file is read as text at build time (`?raw`) and reduced
 // to its path here; `Icon` (icon.tsx) draws it inline, which needs no image request and works
 // under the app's content security policy. To add a glyph: import its file below and export it.
-// These load with the first screen; a glyph that only a later screen shows is made beside that
-// screen with `glyph` (glyph.ts), so it loads with it.
+// These load with the signed-in screens; the sign-in screen's own are in first_screen_glyphs.ts,
+// so that its script carries no other. A glyph that only one later screen shows may also be made
+// beside that screen with `glyph` (glyph.ts).
 
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
-import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import calendarMonthFilledSvg from '@material-symbols/svg-400/outlined/calendar_month-fill.svg?raw';
 import calendarTodaySvg from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
 import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
@@ -20,15 +20,12 @@ import eventBusySvg from '@material-symbols/svg-400/outlined/event_busy.svg?raw'
 import filterAltSvg from '@material-symbols/svg-400/outlined/filter_alt.svg?raw';
 import filterAltOffSvg from '@material-symbols/svg-400/outlined/filter_alt_off.svg?raw';
 import filterAltFilledSvg from '@material-symbols/svg-400/outlined/filter_alt-fill.svg?raw';
-import fingerprintSvg from '@material-symbols/svg-400/outlined/fingerprint.svg?raw';
 import homeSvg from '@material-symbols/svg-400/outlined/home.svg?raw';
 import homeFilledSvg from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
-import idCardSvg from '@material-symbols/svg-400/outlined/id_card.svg?raw';
 import inboxSvg from '@material-symbols/svg-400/outlined/inbox.svg?raw';
 import keySvg from '@material-symbols/svg-400/outlined/key.svg?raw';
 import keyboardArrowDownSvg from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import landscapeSvg from '@material-symbols/svg-400/outlined/landscape.svg?raw';
-import lockSvg from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import logoutSvg from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import mapSvg from '@material-symbols/svg-400/outlined/map.svg?raw';
 import mapFilledSvg from '@material-symbols/svg-400/outlined/map-fill.svg?raw';
@@ -42,15 +39,21 @@ import photoLibrarySvg from '@material-symbols/svg-400/outlined/photo_library.sv
 import pictureAsPdfSvg from '@material-symbols/svg-400/outlined/picture_as_pdf.svg?raw';
 import receiptLongSvg from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
 import receiptLongFilledSvg from '@material-symbols/svg-400/outlined/receipt_long-fill.svg?raw';
-import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import shareSvg from '@material-symbols/svg-400/outlined/share.svg?raw';
-import visibilitySvg from '@material-symbols/svg-400/outlined/visibility.svg?raw';
-import visibilityOffSvg from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
 import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
 
 import { type Glyph, glyph } from './glyph.ts';
 
+export {
+  arrowForwardGlyph,
+  fingerprintGlyph,
+  idCardGlyph,
+  lockGlyph,
+  refreshGlyph,
+  visibilityGlyph,
+  visibilityOffGlyph,
+} from './first_screen_glyphs.ts';
 export type { Glyph };
 
 export const homeGlyph = /* @__PURE__ */ glyph('home', homeSvg);
@@ -63,11 +66,6 @@ export const receiptLongGlyph = /* @__PURE__ */ glyph('receipt_long', receiptLon
 export const receiptLongFilledGlyph = /* @__PURE__ */ glyph('receipt_long-fill', receiptLongFilledSvg);
 export const personGlyph = /* @__PURE__ */ glyph('person', personSvg);
 export const personFilledGlyph = /* @__PURE__ */ glyph('person-fill', personFilledSvg);
-export const idCardGlyph = /* @__PURE__ */ glyph('id_card', idCardSvg);
-export const lockGlyph = /* @__PURE__ */ glyph('lock', lockSvg);
-export const visibilityGlyph = /* @__PURE__ */ glyph('visibility', visibilitySvg);
-export const visibilityOffGlyph = /* @__PURE__ */ glyph('visibility_off', visibilityOffSvg);
-export const arrowForwardGlyph = /* @__PURE__ */ glyph('arrow_forward', arrowForwardSvg);
 export const arrowBackGlyph = /* @__PURE__ */ glyph('arrow_back', arrowBackSvg);
 export const closeGlyph = /* @__PURE__ */ glyph('close', closeSvg);
 export const chevronRightGlyph = /* @__PURE__ */ glyph('chevron_right', chevronRightSvg);
@@ -89,10 +87,8 @@ export const photoLibraryGlyph = /* @__PURE__ */ glyph('photo_library', photoLib
 export const filterAltGlyph = /* @__PURE__ */ glyph('filter_alt', filterAltSvg);
 export const filterAltFilledGlyph = /* @__PURE__ */ glyph('filter_alt-fill', filterAltFilledSvg);
 export const filterAltOffGlyph = /* @__PURE__ */ glyph('filter_alt_off', filterAltOffSvg);
-export const refreshGlyph = /* @__PURE__ */ glyph('refresh', refreshSvg);
 export const pictureAsPdfGlyph = /* @__PURE__ */ glyph('picture_as_pdf', pictureAsPdfSvg);
 export const shareGlyph = /* @__PURE__ */ glyph('share', shareSvg);
 export const downloadGlyph = /* @__PURE__ */ glyph('download', downloadSvg);
 export const deleteGlyph = /* @__PURE__ */ glyph('delete', deleteSvg);
-export const fingerprintGlyph = /* @__PURE__ */ glyph('fingerprint', fingerprintSvg);
 export const keyboardArrowDownGlyph = /* @__PURE__ */ glyph('keyboard_arrow_down', keyboardArrowDownSvg);
