@@ -11,6 +11,7 @@ import { type ReactNode, useId } from 'react';
 import './activity_components.css';
 import { installmentDate, installmentMoney } from '../installments/installment_components.tsx';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
+import { type StatusColors, statusColors } from '../theme/status_colors.ts';
 import { VoraButton } from '../ui/button.tsx';
 import { holdFocus } from '../ui/focus_hold.tsx';
 import { chevronRightGlyph, inboxGlyph, wifiOffGlyph } from '../ui/glyphs.ts';
@@ -35,12 +36,7 @@ export function ActivityHeading({ title, subtitle, level = 2 }: { title: string;
   );
 }
 
-export interface BadgeColors {
-  readonly background: string;
-  readonly color: string;
-}
-
-export function ActivityBadge({ label, background, color }: { label: string } & BadgeColors) {
+export function ActivityBadge({ label, background, color }: { label: string } & StatusColors) {
   return (
     <span className="vora-activity-badge" style={{ background, color }}>
       {label}
@@ -48,23 +44,17 @@ export function ActivityBadge({ label, background, color }: { label: string } & 
   );
 }
 
-// The colour says the state: green settled, amber waiting, red refused, grey anything else.
-const settledColors: BadgeColors = Object.freeze({ background: '#EAF2E4', color: '#2D6248' });
-const waitingColors: BadgeColors = Object.freeze({ background: '#FAEED8', color: '#795014' });
-const refusedColors: BadgeColors = Object.freeze({ background: '#F9E8E5', color: '#922E26' });
-const neutralColors: BadgeColors = Object.freeze({ background: '#F3F6F2', color: '#203C33' });
-
-export function paymentBadgeColors(status: PaymentStatus): BadgeColors {
-  if (status === PaymentStatus.registered) return settledColors;
-  if (status === PaymentStatus.pending) return waitingColors;
-  return neutralColors;
+export function paymentBadgeColors(status: PaymentStatus): StatusColors {
+  if (status === PaymentStatus.registered) return statusColors.settled;
+  if (status === PaymentStatus.pending) return statusColors.waiting;
+  return statusColors.neutral;
 }
 
-export function sunatBadgeColors(status: SunatStatus): BadgeColors {
-  if (status === SunatStatus.accepted) return settledColors;
-  if (status === SunatStatus.pending) return waitingColors;
-  if (status === SunatStatus.rejected) return refusedColors;
-  return neutralColors;
+export function sunatBadgeColors(status: SunatStatus): StatusColors {
+  if (status === SunatStatus.accepted) return statusColors.settled;
+  if (status === SunatStatus.pending) return statusColors.waiting;
+  if (status === SunatStatus.rejected) return statusColors.refused;
+  return statusColors.neutral;
 }
 
 /** The payment's status pill. */

@@ -7,6 +7,7 @@ import { installmentDate } from '../installments/installment_components.tsx';
 import { investmentMoney, investmentProjectTitle } from '../investments/investment_format.ts';
 import type { InvestmentOperation, InvestmentSummary } from '../investments/investment_operation.ts';
 import { LotSectionTitle } from '../lots/lot_components.tsx';
+import { statusColors } from '../theme/status_colors.ts';
 import { VoraButton } from '../ui/button.tsx';
 import { arrowForwardGlyph, eventAvailableGlyph, eventBusyGlyph, landscapeGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
@@ -23,8 +24,9 @@ export interface SignatureInvestmentCardProps {
 
 const SEPARATOR = ' · ';
 
-// The next instalment's badge and word: settled green unless it is overdue.
-const onTimeColors = Object.freeze({ background: '#EAF2E4', color: '#2D6248', glyph: eventAvailableGlyph });
+// The next instalment's badge and word: settled green unless it is overdue, in the card's own
+// rust, softer than a refused pill's red.
+const onTimeColors = Object.freeze({ ...statusColors.settled, glyph: eventAvailableGlyph });
 const overdueColors = Object.freeze({ background: '#F8EDE8', color: '#9A4A31', glyph: eventBusyGlyph });
 
 function lotsLine(operation: InvestmentOperation): string {

@@ -10,6 +10,7 @@
 // for screens that import their display pieces from one place.
 import { memo } from 'react';
 import './installment_components.css';
+import '../theme/status_colors.css';
 import { installmentStatusText } from './installment_format.ts';
 import { InstallmentStatus } from './installment_plan.ts';
 

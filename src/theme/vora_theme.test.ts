@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { seedScheme } from './seed_scheme.ts';
 import { VORA_SEED, voraSeedScheme } from './vora_seed_scheme.ts';
@@ -106,7 +107,29 @@ describe('colour pairs drawn by the kit', () => {
     [error, p.white, 'error text on white'],
     [error, p.mist, 'error text in fields'],
   ];
-  test.each(pairs)('%s on %s (%s) passes WCAG AA', (fg, bg) => {
+  // The status pills' pairs, as their one stylesheet holds them.
+  const statusStylesheet = readFileSync(new URL('./status_colors.css', import.meta.url), 'utf8');
+  const statusColour = new Map(
+    [...statusStylesheet.matchAll(/--vora-status-(\w+-(?:background|text)): (#\w{6});/g)].map(([, name, hex]) => [
+      name!,
+      hex!,
+    ]),
+  );
+  const tones = ['settled', 'waiting', 'refused', 'neutral'];
+  const statusPairs: [string, string, string][] = tones.map((tone) => [
+    statusColour.get(`${tone}-text`)!,
+    statusColour.get(`${tone}-background`)!,
+    `${tone} status pill`,
+  ]);
+
+  test('the contrast check reads every status colour: each tone has both of its pair, each written as a hex colour', () => {
+    expect([...statusColour.keys()].sort()).toEqual(
+      tones.flatMap((tone) => [`${tone}-background`, `${tone}-text`]).sort(),
+    );
+    expect(statusStylesheet.match(/--vora-status-[\w-]+:/g)).toHaveLength(statusColour.size);
+  });
+
+  test.each([...pairs, ...statusPairs])('%s on %s (%s) passes WCAG AA', (fg, bg) => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });
 
