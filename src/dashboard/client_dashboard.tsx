@@ -25,6 +25,7 @@ import { openStatementPage, warmStatement } from '../statement/statement_page.ts
 import { buildVoraDashboardTheme, type VoraTheme } from '../theme/vora_theme.ts';
 import { useVoraTheme, VoraThemeScope } from '../theme/vora_theme_provider.tsx';
 import { afterNextFrame, whenIdle } from '../ui/after_frame.ts';
+import type { DataLoad } from '../ui/data_load.ts';
 import { pushPage, showSheet, useBackHandler } from '../ui/layers.tsx';
 import { showSnackBar } from '../ui/snack_bar.tsx';
 import { DashboardController, type DashboardScreen } from './dashboard_controller.ts';
@@ -84,7 +85,8 @@ export function ClientDashboard(props: ClientDashboardProps) {
   }, [controller]);
   useTaxPdfViewerSession(services.renderer);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const { section, lotsFromHome, operations, selectedOperationId } = state;
+  const { section, lotsFromHome, selectedOperationId } = state;
+  const { operations } = controller;
   useBackHandler(lotsFromHome, controller.goHome);
   const onHome = section === ClientSection.home;
   const scroller = useSectionScroll(section.name);
@@ -212,8 +214,8 @@ function AfterFirstFrame({ children }: { children: ReactNode }) {
   return drawn ? children : null;
 }
 
-/** True from when it is `needed`, or `request` has settled and the page has then been idle. */
-function useBuiltAhead(request: Promise<unknown>, needed: boolean): boolean {
+/** True from when it is `needed`, or `load` has first settled and the page has then been idle. */
+function useBuiltAhead(load: DataLoad<unknown>, needed: boolean): boolean {
   const [built, setBuilt] = useState(false);
   if (needed && !built) setBuilt(true);
   useEffect(() => {
@@ -223,12 +225,12 @@ function useBuiltAhead(request: Promise<unknown>, needed: boolean): boolean {
     const schedule = () => {
       if (live) cancel = whenIdle(() => startTransition(() => setBuilt(true)));
     };
-    request.then(schedule, schedule);
+    load.answer().then(schedule, schedule);
     return () => {
       live = false;
       cancel?.();
     };
-  }, [request, built]);
+  }, [load, built]);
   return built || needed;
 }
 

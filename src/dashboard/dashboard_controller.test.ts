@@ -8,7 +8,6 @@ import { ClientSection } from '../navigation/client_section.ts';
 import type { InstallmentAlert } from '../notifications/installment_alert.ts';
 import { anAlert, anOperation } from '../test_support/records.ts';
 import { type Deferred, deferred, Script } from '../test_support/scripted_auth.ts';
-import { asyncStateOf } from '../ui/async_state.ts';
 import { DashboardController, type DashboardRequests, PAYMENTS_FAILED_MESSAGE } from './dashboard_controller.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -86,8 +85,8 @@ describe('start-up', () => {
       { showAlerts: async () => undefined, pushPayments: async () => {}, showMessage: () => {} },
       { onResumed: () => () => {} },
     );
-    expect(asyncStateOf(other.getSnapshot().operations).status).toBe('pending');
-    expect(asyncStateOf(other.alerts.value).status).toBe('pending');
+    expect(other.operations.state.status).toBe('pending');
+    expect(other.alerts.state.status).toBe('pending');
     expect([drawn.investments.calls.length, drawn.alerts.calls.length]).toEqual([0, 0]);
     other.mount();
     other.unmount();
@@ -98,9 +97,9 @@ describe('start-up', () => {
   test('a failed alerts request leaves the operations loading', async () => {
     session.alerts.reject(AuthFailure.expired);
     await settle();
-    expect(asyncStateOf(state().operations).status).toBe('pending');
+    expect(dashboard.operations.state.status).toBe('pending');
     // The failure is still the request's result, for the bell and the sheet.
-    expect(asyncStateOf(dashboard.alerts.value)).toEqual({ status: 'failed', error: AuthFailure.expired });
+    expect(dashboard.alerts.state).toEqual({ status: 'failed', error: AuthFailure.expired });
   });
 
   test('a failure thrown at once by the call is the request failure', async () => {
@@ -114,15 +113,15 @@ describe('start-up', () => {
       { onResumed: () => () => {} },
     );
     other.mount();
-    await expect(other.alerts.value).rejects.toBe(AuthFailure.expired);
+    await expect(other.alerts.answer()).rejects.toBe(AuthFailure.expired);
   });
 
   test('the return to the foreground replaces the alerts request, and every call goes to the inputs current then', async () => {
-    const before = dashboard.alerts.value;
+    const before = dashboard.alerts.answer();
     const renewed = new Session();
     dashboard.setRequests(renewed);
     resume?.();
-    expect(dashboard.alerts.value).not.toBe(before);
+    expect(dashboard.alerts.answer()).not.toBe(before);
     expect(session.alerts.calls).toHaveLength(1);
     expect(renewed.alerts.calls).toHaveLength(1);
   });
@@ -165,11 +164,11 @@ describe('sections', () => {
 describe('an alert chosen in the sheet', () => {
   test('whose operation is listed opens its instalment without reloading the operations', async () => {
     dashboard.showAlerts();
-    const operations = state().operations;
+    const operations = dashboard.operations.answer();
     session.investments.resolve([one, two]);
     sheet[0]!.resolve(anAlert({ operation_id: 12n, installment_id: 301n }));
     await settle();
-    expect(state().operations).toBe(operations);
+    expect(dashboard.operations.answer()).toBe(operations);
     expect(session.investments.calls).toHaveLength(1);
     expect(state()).toMatchObject({ selectedOperationId: 12, focusInstallmentId: 301 });
   });
@@ -185,7 +184,8 @@ describe('an alert chosen in the sheet', () => {
     expect(session.investments.calls).toHaveLength(2);
     expect(state()).toMatchObject({ section: ClientSection.payments, selectedOperationId: 13, focusInstallmentId: 9 });
     session.investments.resolve(reloaded);
-    const shown = (await state().operations).find((o) => o.id === state().selectedOperationId) ?? reloaded[0]!;
+    const shown =
+      (await dashboard.operations.answer()).find((o) => o.id === state().selectedOperationId) ?? reloaded[0]!;
     expect(dashboard.requestedInstallmentFor(shown.id)).toBe(opened === null ? null : 9);
     expect(shown.id).toBe(opened ?? 12);
   });
@@ -202,15 +202,15 @@ describe('an alert chosen in the sheet', () => {
   test('opening the sheet refreshes the alerts, and a refresh in flight has no count to show', async () => {
     session.alerts.resolve([anAlert()]);
     await settle();
-    expect(asyncStateOf(dashboard.alerts.value).status).toBe('done');
+    expect(dashboard.alerts.state.status).toBe('done');
     const heard = vi.fn();
     dashboard.alerts.subscribe(heard);
     dashboard.showAlerts();
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(asyncStateOf(dashboard.alerts.value).status).toBe('pending');
+    expect(dashboard.alerts.state.status).toBe('pending');
     session.alerts.resolve([]);
     await settle();
-    expect(asyncStateOf(dashboard.alerts.value)).toEqual({ status: 'done', value: [] });
+    expect(dashboard.alerts.state).toMatchObject({ status: 'done', value: [] });
   });
 });
 

@@ -1,6 +1,6 @@
 /*
  * The signed-in dashboard's rules: which section is shown, which operation the customer chose,
- * and the two requests that several views share (the operations and the alerts).
+ * and the two loads that several views share (the operations and the alerts).
  *
  *   first shown ─▶ operations request, then alerts request, both in flight together
  *
@@ -10,10 +10,10 @@
  *   "Mis pagos" ──openHomePayments──▶ payments page (one at a time)
  *   resumed ──refreshAlerts──▶ new alerts request
  *
- * The inputs are the current session's members; the root hands in new ones after a
- * re-verification, and every call goes to the ones current at that moment. Results that arrive
- * once the dashboard is gone are dropped. A refused session needs nothing here: the client reports
- * it to the session lifecycle, which ends it.
+ * The input is the current session; the root hands in the new one after a re-verification, and
+ * every call goes to the one current at that moment. Results that arrive once the dashboard is
+ * gone are dropped. A refused session needs nothing here: the client reports it to the session
+ * lifecycle, which ends it.
  */
 import { emptyActivity, type PaymentRepository, SalePaymentRepository } from '../activity/activity_repository.ts';
 import type { ClientPayment } from '../activity/payment_history.ts';
@@ -23,26 +23,26 @@ import type { InvestmentOperation } from '../investments/investment_operation.ts
 import { ClientSection } from '../navigation/client_section.ts';
 import type { InstallmentAlert } from '../notifications/installment_alert.ts';
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
-import { ObservableValue, startRequest } from '../ui/async_state.ts';
+import { DataLoad } from '../ui/data_load.ts';
 import { SnapshotStore } from '../ui/snapshot_store.ts';
 
 export const PAYMENTS_FAILED_MESSAGE = 'No se pudieron cargar los pagos. Inténtalo nuevamente.';
 
-export type OperationsRequest = Promise<readonly InvestmentOperation[]>;
-export type AlertsRequest = Promise<readonly InstallmentAlert[]>;
+export type OperationsLoad = DataLoad<readonly InvestmentOperation[]>;
+export type AlertsLoad = DataLoad<readonly InstallmentAlert[]>;
 
 /** What the dashboard asks of the session; read afresh at every call. */
 export interface DashboardRequests {
-  readonly loadInvestments: () => OperationsRequest;
+  readonly loadInvestments: () => Promise<readonly InvestmentOperation[]>;
   readonly loadInstallments: (operationId: number) => Promise<InstallmentPlan>;
   readonly loadPayments: (operationId: number) => Promise<readonly ClientPayment[]>;
-  readonly loadAlerts: () => AlertsRequest;
+  readonly loadAlerts: () => Promise<readonly InstallmentAlert[]>;
 }
 
 /** The screen operations the dashboard's steps need. */
 export interface DashboardScreen {
   /** Opens the alerts sheet; resolves with the alert whose "Ver mi cuota" was pressed, or nothing. */
-  showAlerts(alerts: ObservableValue<AlertsRequest>, onRefresh: () => void): Promise<InstallmentAlert | undefined>;
+  showAlerts(alerts: AlertsLoad, onRefresh: () => void): Promise<InstallmentAlert | undefined>;
   /** Pushes the payments page; resolves when it is closed. */
   pushPayments(repository: PaymentRepository, operationLabel: string | null): Promise<unknown>;
   /** Shows a snack bar. */
@@ -56,7 +56,6 @@ export interface DashboardSnapshot {
   readonly selectedOperationId: number | null;
   /** The instalment whose detail "Cuotas" opens once its plan has loaded. */
   readonly focusInstallmentId: number | null;
-  readonly operations: OperationsRequest;
   /** Counts the entries into home: each builds a new avatar in home's header, which reads the photo again. */
   readonly homeVisit: number;
 }
@@ -65,12 +64,10 @@ export class DashboardController extends SnapshotStore<DashboardSnapshot> {
   #requests: DashboardRequests;
   readonly #screen: DashboardScreen;
   readonly #appLifecycle: AppLifecycle;
-  readonly #alerts: ObservableValue<AlertsRequest>;
-  /**
-   * The first requests, held until the dashboard is first shown: a render that React throws
-   * away creates a controller that is never mounted, and must leave nothing in flight.
-   */
-  #firstRequests: (() => void)[] | null;
+  // Sent at the first `mount`, not before: a render that React throws away creates a controller
+  // that is never mounted, and must leave nothing in flight.
+  readonly #operations: OperationsLoad = new DataLoad(() => this.#requests.loadInvestments());
+  readonly #alerts: AlertsLoad = new DataLoad(() => this.#requests.loadAlerts());
   // Shown from creation: the component that creates the controller is about to show it, and an
   // expiry reported before its first effect runs must still end the session.
   #shown = true;
@@ -79,29 +76,30 @@ export class DashboardController extends SnapshotStore<DashboardSnapshot> {
   readonly #paymentSources = new Map<number, PaymentRepository>();
 
   constructor(requests: DashboardRequests, screen: DashboardScreen, appLifecycle: AppLifecycle) {
-    const firstRequests: (() => void)[] = [];
     super({
       section: ClientSection.home,
       lotsFromHome: false,
       selectedOperationId: null,
       focusInstallmentId: null,
-      operations: onceShown(firstRequests, () => this.#loadInvestments()),
       homeVisit: 0,
     });
-    this.#firstRequests = firstRequests;
     this.#requests = requests;
     this.#screen = screen;
     this.#appLifecycle = appLifecycle;
-    this.#alerts = new ObservableValue(onceShown(firstRequests, this.fetchAlerts));
   }
 
-  /** The members of the session now current. */
+  /** The session now current. */
   setRequests(requests: DashboardRequests): void {
     this.#requests = requests;
   }
 
-  /** The current alerts request, which both headers and the sheet follow. */
-  get alerts(): ObservableValue<AlertsRequest> {
+  /** The customer's operations, which home, "Mis lotes" and "Cuotas" follow. */
+  get operations(): OperationsLoad {
+    return this.#operations;
+  }
+
+  /** The alerts, which both headers and the sheet follow. */
+  get alerts(): AlertsLoad {
     return this.#alerts;
   }
 
@@ -111,9 +109,8 @@ export class DashboardController extends SnapshotStore<DashboardSnapshot> {
   mount(): void {
     this.#shown = true;
     this.#stopResume ??= this.#appLifecycle.onResumed(this.refreshAlerts);
-    const first = this.#firstRequests ?? [];
-    this.#firstRequests = null;
-    for (const send of first) send();
+    this.#operations.start();
+    this.#alerts.start();
   }
 
   unmount(): void {
@@ -165,9 +162,7 @@ export class DashboardController extends SnapshotStore<DashboardSnapshot> {
   }
 
   /** "Reintentar" of the investment content. */
-  readonly retryOperations = (): void => {
-    this.update({ operations: this.#loadInvestments() });
-  };
+  readonly retryOperations = (): void => this.#operations.reload();
 
   // ── Requests of the pages ───────────────────────────────────────────────────────────────
 
@@ -190,28 +185,24 @@ export class DashboardController extends SnapshotStore<DashboardSnapshot> {
 
   // ── Alerts ──────────────────────────────────────────────────────────────────────────────
 
-  /** A new alerts request; its failure stays its result, for whoever shows it. */
-  readonly fetchAlerts = (): AlertsRequest => this.#shared(() => this.#requests.loadAlerts());
-
   readonly refreshAlerts = (): void => {
-    if (this.#shown) this.alerts.set(this.fetchAlerts());
+    if (this.#shown) this.#alerts.reload();
   };
 
   readonly showAlerts = async (): Promise<void> => {
     this.refreshAlerts();
     const alert = await this.#screen.showAlerts(this.alerts, this.refreshAlerts);
     if (!alert || !this.#shown) return;
-    const listed = this.getSnapshot().operations;
     let found = false;
     try {
-      found = (await listed).some((operation) => operation.id === alert.operationId);
+      found = (await this.#operations.answer()).some((operation) => operation.id === alert.operationId);
     } catch (error) {
       rethrowUnlessAuthFailure(error);
     }
     if (!this.#shown) return;
+    // A customer who just bought may hold alerts for an operation the list predates.
+    if (!found) this.#operations.reload();
     this.update({
-      // A customer who just bought may hold alerts for an operation the list predates.
-      operations: found ? this.getSnapshot().operations : this.#loadInvestments(),
       selectedOperationId: alert.operationId,
       focusInstallmentId: alert.installmentId,
       section: ClientSection.payments,
@@ -226,7 +217,7 @@ export class DashboardController extends SnapshotStore<DashboardSnapshot> {
     this.#openingPayments = true;
     const remembered = this.getSnapshot().selectedOperationId;
     try {
-      const operations = await this.getSnapshot().operations;
+      const operations = await this.#operations.answer();
       if (!this.#shown) return;
       const operation = operations.find((o) => o.id === remembered) ?? operations[0] ?? null;
       if (operation) await this.#screen.pushPayments(this.paymentSourceFor(operation.id), operation.codeLabel);
@@ -241,27 +232,9 @@ export class DashboardController extends SnapshotStore<DashboardSnapshot> {
 
   // ── Helpers ─────────────────────────────────────────────────────────────────────────────
 
-  #loadInvestments(): OperationsRequest {
-    return this.#shared(() => this.#requests.loadInvestments());
-  }
-
-  /**
-   * A request several views follow. Its outcome is recorded from the start, so a view first
-   * drawn after it settled shows the result at once; whichever view shows it shows its
-   * failure, and there may be none (its failure is handled).
-   */
-  #shared<T>(start: () => Promise<T>): Promise<T> {
-    return startRequest(start);
-  }
-
   protected override update(change: Partial<DashboardSnapshot>): void {
     const before = this.getSnapshot();
     const enteredHome = change.section === ClientSection.home && before.section !== ClientSection.home;
     super.update({ ...change, homeVisit: before.homeVisit + (enteredHome ? 1 : 0) });
   }
-}
-
-/** A request that is pending from now on, but sent only when the first `mount` runs `queue`. */
-function onceShown<T>(queue: (() => void)[], request: () => Promise<T>): Promise<T> {
-  return startRequest(() => new Promise<T>((resolve) => queue.push(() => resolve(request()))));
 }

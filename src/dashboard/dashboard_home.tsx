@@ -3,10 +3,9 @@
 // it is hidden nor on the way back, when only the header's avatar, built anew on each visit, is new.
 import { memo, useMemo } from 'react';
 import type { ProfilePhotoStore } from '../auth/customer_auth.ts';
-import type { InvestmentOperation } from '../investments/investment_operation.ts';
 import { InvestmentContent } from '../investments/investment_views.tsx';
 import { ClientSection } from '../navigation/client_section.ts';
-import type { DashboardController } from './dashboard_controller.ts';
+import type { DashboardController, OperationsLoad } from './dashboard_controller.ts';
 import { HomeActions, HomeHeader } from './home_components.tsx';
 import { SignatureInvestmentCard, SignatureInvestmentCardPlaceholder } from './signature_investment_card.tsx';
 
@@ -16,7 +15,7 @@ export interface DashboardHomeProps {
   readonly visit: number;
   readonly fullName: string | null;
   readonly photoStore: ProfilePhotoStore;
-  readonly operations: Promise<readonly InvestmentOperation[]>;
+  readonly operations: OperationsLoad;
   readonly selectedOperationId: number | null;
 }
 

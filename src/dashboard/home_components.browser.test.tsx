@@ -3,10 +3,10 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AuthFailure, type ProfilePhotoStore } from '../auth/customer_auth.ts';
 import type { InstallmentAlert } from '../notifications/installment_alert.ts';
+import { loadOf } from '../test_support/loads.ts';
 import { anAlert } from '../test_support/records.ts';
 import { renderInTheme, testServices, unmountAll } from '../test_support/test_render.tsx';
 import { afterNextFrame } from '../ui/after_frame.ts';
-import { ObservableValue } from '../ui/async_state.ts';
 import { DashboardHeader, HomeActions, HomeHeader, homeFirstName } from './home_components.tsx';
 
 afterEach(async () => {
@@ -35,7 +35,7 @@ async function settle() {
   await act(afterNextFrame);
 }
 
-const alertsOf = (alerts: readonly InstallmentAlert[]) => new ObservableValue(Promise.resolve(alerts));
+const alertsOf = (alerts: readonly InstallmentAlert[]) => loadOf(Promise.resolve(alerts));
 
 describe('homeFirstName', () => {
   test.each([

@@ -10,8 +10,8 @@ import type { InstallmentAlert } from '../notifications/installment_alert.ts';
 import type { DisplayedPhoto } from '../platform/photo_display.ts';
 import { voraPalette } from '../theme/vora_theme.ts';
 import { afterNextFrame } from '../ui/after_frame.ts';
-import type { ObservableValue } from '../ui/async_state.ts';
 import { VoraIconButton } from '../ui/button.tsx';
+import type { DataLoad } from '../ui/data_load.ts';
 import {
   arrowForwardGlyph,
   calendarTodayGlyph,
@@ -26,11 +26,10 @@ import {
 import { firstGrapheme } from '../ui/graphemes.ts';
 import { Icon } from '../ui/icon.tsx';
 import { identityKey } from '../ui/identity_key.ts';
-import { useObservable, usePromise } from '../ui/use_async.tsx';
-import { useLoad } from '../ui/use_load.tsx';
+import { useLoad, useLoadState } from '../ui/use_load.tsx';
 import './home_components.css';
 
-type AlertsRequest = ObservableValue<Promise<readonly InstallmentAlert[]>>;
+type AlertsLoad = DataLoad<readonly InstallmentAlert[]>;
 
 /**
  * The name to greet with: the first word, shown as written unless it is all capitals (or has no
@@ -46,8 +45,8 @@ export function homeFirstName(fullName: string | null | undefined): string {
 }
 
 /** The number of active alerts: 0 while the request runs or when it failed. */
-function useAlertCount(alerts: AlertsRequest): number {
-  const state = usePromise(useObservable(alerts));
+function useAlertCount(alerts: AlertsLoad): number {
+  const state = useLoadState(alerts);
   return state.status === 'done' ? state.value.length : 0;
 }
 
@@ -55,7 +54,7 @@ export function alertsLabel(count: number): string {
   return count === 1 ? 'Notificaciones, 1 alerta activa' : `Notificaciones, ${count} alertas activas`;
 }
 
-function AlertsBell({ alerts, onOpen, labelled }: { alerts: AlertsRequest; onOpen: () => void; labelled: boolean }) {
+function AlertsBell({ alerts, onOpen, labelled }: { alerts: AlertsLoad; onOpen: () => void; labelled: boolean }) {
   const count = useAlertCount(alerts);
   return (
     <VoraIconButton
@@ -76,7 +75,7 @@ export interface HomeHeaderProps {
   readonly visit?: number;
   readonly fullName: string | null;
   readonly photoStore: ProfilePhotoStore;
-  readonly alerts: AlertsRequest;
+  readonly alerts: AlertsLoad;
   readonly onOpenProfile: () => void;
   readonly onOpenAlerts: () => void;
 }
@@ -183,7 +182,7 @@ function HomeAvatar({ photoStore, firstName, onOpenProfile }: HomeAvatarProps) {
 }
 
 export interface DashboardHeaderProps {
-  readonly alerts: AlertsRequest;
+  readonly alerts: AlertsLoad;
   readonly onOpenProfile: () => void;
   readonly onOpenAlerts: () => void;
 }

@@ -2,16 +2,15 @@
 // chosen operation's lots. The section is a function of the operations and the choice alone, so
 // it stays built while hidden (see client_dashboard.tsx) and re-renders only when they change.
 import { memo } from 'react';
-import type { InvestmentOperation } from '../investments/investment_operation.ts';
 import { InvestmentContent, InvestmentLots } from '../investments/investment_views.tsx';
 import { VoraButton, VoraIconButton } from '../ui/button.tsx';
 import { arrowBackGlyph, calendarTodayGlyph } from '../ui/glyphs.ts';
-import type { DashboardController } from './dashboard_controller.ts';
+import type { DashboardController, OperationsLoad } from './dashboard_controller.ts';
 import { DashboardHeader, SectionHeading } from './home_components.tsx';
 
 export interface LotsSectionProps {
   readonly controller: DashboardController;
-  readonly operations: Promise<readonly InvestmentOperation[]>;
+  readonly operations: OperationsLoad;
   readonly selectedOperationId: number | null;
   readonly lotsFromHome: boolean;
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { InvestmentOperation } from '../investments/investment_operation.ts';
 import { InvestmentContent } from '../investments/investment_views.tsx';
+import { loadOf } from '../test_support/loads.ts';
 import { anOperation, aSummaryJson } from '../test_support/records.ts';
 import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { eventAvailableGlyph, eventBusyGlyph } from '../ui/glyphs.ts';
@@ -157,7 +158,7 @@ describe('home while the operations load', () => {
     const view = await renderInTheme(
       <div className="vora-dashboard__content" style={{ width: 358 }}>
         <InvestmentContent
-          operations={operations}
+          operations={loadOf(operations)}
           selectedId={null}
           onSelect={() => {}}
           onRetry={() => {}}

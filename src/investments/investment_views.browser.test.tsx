@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { AuthFailure } from '../auth/auth_failure.ts';
+import { loadOf } from '../test_support/loads.ts';
 import { anOperation } from '../test_support/records.ts';
 import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import type { InvestmentOperation } from './investment_operation.ts';
@@ -41,9 +42,9 @@ const selectIn = (view: HTMLElement) => view.querySelector('select');
 
 describe('InvestmentContent states', () => {
   test('a request in flight shows its progress; a retried request shows it again', async () => {
-    const { view, rerender } = await renderContent({ operations: Promise.reject(AuthFailure.connection) });
+    const { view, rerender } = await renderContent({ operations: loadOf(Promise.reject(AuthFailure.connection)) });
     await vi.waitFor(() => expect(view.textContent).toContain('No se pudieron cargar tus inversiones'));
-    rerender({ operations: new Promise(() => {}) });
+    rerender({ operations: loadOf(new Promise(() => {})) });
     expect(view.textContent).toContain('Cargando tus inversiones');
     expect(view.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe('Cargando tus inversiones');
   });
@@ -54,7 +55,7 @@ describe('InvestmentContent states', () => {
   ])(
     'a failed request ($failure.message) shows the fixed title, its message and "Reintentar"',
     async ({ failure, message }) => {
-      const { view, calls } = await renderContent({ operations: Promise.reject(failure) });
+      const { view, calls } = await renderContent({ operations: loadOf(Promise.reject(failure)) });
       await vi.waitFor(() => expect(view.querySelector('[role="alert"]')).not.toBeNull());
       const alert = view.querySelector('[role="alert"]')!;
       expect(alert.querySelector('h2')?.textContent).toBe('No se pudieron cargar tus inversiones');
@@ -66,7 +67,7 @@ describe('InvestmentContent states', () => {
   );
 
   test('no operations: the empty state and no view', async () => {
-    const { view } = await renderContent({ operations: Promise.resolve([]) });
+    const { view } = await renderContent({ operations: loadOf(Promise.resolve([])) });
     await vi.waitFor(() => expect(view.textContent).toContain('Aún no tienes operaciones registradas'));
     expect(view.textContent).toContain('Tus inversiones aparecerán aquí cuando estén disponibles en Ambarix.');
     expect(shownViews(view)).toEqual([]);
@@ -86,10 +87,10 @@ describe('InvestmentContent retry from the keyboard', () => {
     });
     let update: Update = () => {};
     const initial: InvestmentContentProps = {
-      operations: Promise.reject(AuthFailure.connection),
+      operations: loadOf(Promise.reject(AuthFailure.connection)),
       selectedId: null,
       onSelect: () => {},
-      onRetry: () => update({ operations: pending }),
+      onRetry: () => update({ operations: loadOf(pending) }),
       builder: (operation) => <p className="chosen-view">{operation.codeLabel}</p>,
     };
     const view = await renderInTheme(
@@ -116,7 +117,7 @@ describe('InvestmentContent retry from the keyboard', () => {
 
 describe('InvestmentContent chooser', () => {
   test('one operation: no drop-down, and it is shown whatever id was chosen', async () => {
-    const { view } = await renderContent({ operations: Promise.resolve([losPinos]), selectedId: 999 });
+    const { view } = await renderContent({ operations: loadOf(Promise.resolve([losPinos])), selectedId: 999 });
     await vi.waitFor(() => expect(shownViews(view)).toEqual(['LT-12']));
     expect(selectIn(view)).toBeNull();
   });
@@ -124,7 +125,7 @@ describe('InvestmentContent chooser', () => {
   test('several: the drop-down "Operación" lists them all, starts on the first, and follows a choice made elsewhere', async () => {
     const unnamed = anOperation({ id: 31n, code: '', project: '' });
     const { view, calls, rerender } = await renderContent({
-      operations: Promise.resolve([losPinos, miramar, unnamed]),
+      operations: loadOf(Promise.resolve([losPinos, miramar, unnamed])),
     });
     await vi.waitFor(() => expect(shownViews(view)).toEqual(['LT-12']));
     const select = selectIn(view)!;
@@ -153,7 +154,7 @@ describe('InvestmentContent chooser', () => {
 describe('InvestmentContent cross-fade', () => {
   test('the old view stays, inert and hidden, only for the length of the fade', async () => {
     const { view, rerender } = await renderContent({
-      operations: Promise.resolve([losPinos, miramar]),
+      operations: loadOf(Promise.resolve([losPinos, miramar])),
       animate: true,
     });
     await vi.waitFor(() => expect(shownViews(view)).toEqual(['LT-12']));
@@ -170,7 +171,7 @@ describe('InvestmentContent cross-fade', () => {
     });
     try {
       const { view, rerender } = await renderContent({
-        operations: Promise.resolve([losPinos, miramar]),
+        operations: loadOf(Promise.resolve([losPinos, miramar])),
         animate: true,
       });
       await vi.waitFor(() => expect(shownViews(view)).toEqual(['LT-12']));

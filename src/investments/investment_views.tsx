@@ -1,6 +1,6 @@
-// The operation chooser over the dashboard's operations request, and the lots of one operation.
+// The operation chooser over the dashboard's operations load, and the lots of one operation.
 //
-//   <InvestmentContent operations={request} selectedId={id} onSelect={choose} onRetry={reload}
+//   <InvestmentContent operations={load} selectedId={id} onSelect={choose} onRetry={reload}
 //     builder={(operation) => <InvestmentLots operation={operation} />} />
 //
 // While the request runs, fails or brings no operation, the content shows that state instead of
@@ -12,19 +12,20 @@ import { AuthFailure } from '../auth/auth_failure.ts';
 import { InstallmentFact, installmentDate } from '../installments/installment_components.tsx';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
 import { VoraButton } from '../ui/button.tsx';
+import type { DataLoad } from '../ui/data_load.ts';
 import { useReloadFocus } from '../ui/focus_hold.tsx';
 import { mapGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
 import { VoraDivider } from '../ui/list_row.tsx';
 import { LinearProgress } from '../ui/progress.tsx';
 import { VoraSelectField } from '../ui/select_field.tsx';
-import { usePromise } from '../ui/use_async.tsx';
+import { useLoadState } from '../ui/use_load.tsx';
 import { investmentMoney, investmentProjectTitle } from './investment_format.ts';
 import type { InvestmentOperation } from './investment_operation.ts';
 
 export interface InvestmentContentProps {
-  /** The dashboard's current operations request. */
-  readonly operations: Promise<readonly InvestmentOperation[]>;
+  /** The dashboard's operations. */
+  readonly operations: DataLoad<readonly InvestmentOperation[]>;
   /** The operation chosen so far; absent means the first. */
   readonly selectedId: number | null;
   readonly onSelect: (operationId: number) => void;
@@ -51,7 +52,7 @@ export function InvestmentContent({
   animate = false,
   placeholder,
 }: InvestmentContentProps) {
-  const request = usePromise(operations);
+  const request = useLoadState(operations);
   // "Reintentar" gives way to the progress bar; the "Reintentar" of a second failure takes the
   // focus back from the screen.
   const failure = useRef<HTMLDivElement>(null);

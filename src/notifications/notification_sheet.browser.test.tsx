@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AuthFailure } from '../auth/auth_failure.ts';
+import { loadOf } from '../test_support/loads.ts';
 import { anAlert } from '../test_support/records.ts';
 import { closeEveryLayer, renderInTheme, unmountAll } from '../test_support/test_render.tsx';
-import { ObservableValue } from '../ui/async_state.ts';
 import { errorGlyph, eventGlyph, paymentsGlyph, scheduleGlyph } from '../ui/glyphs.ts';
 import { LayerHost, showSheet } from '../ui/layers.tsx';
 import type { InstallmentAlert } from './installment_alert.ts';
@@ -21,7 +21,7 @@ afterEach(async () => {
 });
 
 async function openSheet(first: Alerts) {
-  const alerts = new ObservableValue(first);
+  const alerts = loadOf(first);
   const onRefresh = vi.fn();
   const result = showSheet<InstallmentAlert>(<NotificationSheet alerts={alerts} onRefresh={onRefresh} />, {
     label: 'Notificaciones',

@@ -1,7 +1,7 @@
 // The sheet of the customer's active instalment alerts, opened from either header's bell.
 // It closes (through its layer route) with the alert whose "Ver mi cuota" was pressed, or with
-// nothing. It fetches nothing: it shows the dashboard's current alerts request and follows it
-// when a refresh replaces it.
+// nothing. It fetches nothing: it shows the dashboard's alerts load, and follows it when a refresh
+// loads them again.
 //
 //   const alert = await showSheet<InstallmentAlert>(<NotificationSheet alerts={alerts} onRefresh={refresh} />,
 //     { label: 'Notificaciones', maxHeight: 0.76 });
@@ -11,20 +11,20 @@ import { ActivityState } from '../activity/activity_components.tsx';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { InstallmentFact, installmentDate, installmentMoney } from '../installments/installment_components.tsx';
 import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
-import type { ObservableValue } from '../ui/async_state.ts';
 import { VoraButton, VoraIconButton } from '../ui/button.tsx';
+import type { DataLoad } from '../ui/data_load.ts';
 import { errorGlyph, eventGlyph, type Glyph, paymentsGlyph, refreshGlyph, scheduleGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
 import { useLayerRoute } from '../ui/layers.tsx';
 import { LinearProgress } from '../ui/progress.tsx';
 import { useSteadySheet } from '../ui/steady_sheet.tsx';
-import { useObservable, usePromise } from '../ui/use_async.tsx';
+import { useLoadState } from '../ui/use_load.tsx';
 import { type InstallmentAlert, InstallmentAlertKind } from './installment_alert.ts';
 
 export interface NotificationSheetProps {
-  /** The dashboard's current alerts request. */
-  readonly alerts: ObservableValue<Promise<readonly InstallmentAlert[]>>;
-  /** Asks the dashboard for a new alerts request. */
+  /** The dashboard's alerts. */
+  readonly alerts: DataLoad<readonly InstallmentAlert[]>;
+  /** Asks the dashboard to load the alerts again. */
   readonly onRefresh: () => void;
 }
 
@@ -42,7 +42,7 @@ const kindLooks = new Map<InstallmentAlertKind, { readonly glyph: Glyph; readonl
 
 export function NotificationSheet({ alerts, onRefresh }: NotificationSheetProps) {
   // The sheet opens with a refresh, whose answer may come within the frame of the tap that opened it.
-  const request = usePromise(useObservable(alerts), { yielding: true });
+  const request = useLoadState(alerts, { yielding: true });
   const route = useLayerRoute<InstallmentAlert>();
   const data = request.status === 'done' ? request.value : null;
   // It keeps its place while the alerts come in.
