@@ -14,6 +14,7 @@
  * (a section shown again, a sheet opened over loaded data) draws the result at once instead of
  * flashing its progress indicator.
  */
+import { SnapshotStore } from './snapshot_store.ts';
 
 export type LoadState<T> =
   | { readonly status: 'pending' }
@@ -23,26 +24,18 @@ export type LoadState<T> =
 /** The state of a load still running, or of one not sent yet. */
 export const PENDING: LoadState<never> = Object.freeze({ status: 'pending' });
 
-export class DataLoad<T> {
+export class DataLoad<T> extends SnapshotStore<LoadState<T>> {
   readonly #fetch: () => Promise<T>;
   #request: Promise<T> | null = null;
-  #state: LoadState<T> = PENDING;
-  readonly #listeners = new Set<() => void>();
 
   constructor(fetch: () => Promise<T>) {
+    super(PENDING);
     this.#fetch = fetch;
   }
 
   get state(): LoadState<T> {
-    return this.#state;
+    return this.getSnapshot();
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): LoadState<T> => this.#state;
 
   /** Sends the first request, unless one was sent. */
   readonly start = (): void => {
@@ -54,7 +47,7 @@ export class DataLoad<T> {
 
   /** Sends a new request; what is loaded stays shown, marked refreshing, until its answer. */
   readonly refresh = (): void => {
-    const shown = this.#state;
+    const shown = this.state;
     this.#send(shown.status === 'done' ? Object.freeze({ ...shown, refreshing: true }) : PENDING);
   };
 
@@ -82,8 +75,6 @@ export class DataLoad<T> {
   }
 
   #show(state: LoadState<T>): void {
-    if (state === this.#state) return;
-    this.#state = state;
-    for (const listener of [...this.#listeners]) listener();
+    if (state !== this.state) this.replace(state);
   }
 }
