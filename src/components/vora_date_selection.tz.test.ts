@@ -23,9 +23,14 @@ describe('voraLimaToday', () => {
     expect(dayOf(voraLimaToday(at(instant)))).toEqual(expected);
   });
 
-  it('reads the real clock by default', () => {
-    const expected = voraLimaToday(() => Date.now());
-    expect(voraLimaToday().time).toBe(expected.time);
+  it("without a clock is the day Lima's own calendar shows now", () => {
+    const limaCalendar = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Lima' }).format(Date.now());
+    // Read on both sides of the call, in case Lima's midnight falls between them.
+    const before = limaCalendar();
+    const today = voraLimaToday();
+    const after = limaCalendar();
+    const shown = [today.year, today.month, today.day].map((n) => String(n).padStart(2, '0')).join('-');
+    expect([before, after]).toContain(shown);
   });
 });
 

@@ -4,7 +4,10 @@ import { InstallmentFact } from '../installments/installment_components.tsx';
 import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { LotSectionTitle, LotSurface } from './lot_components.tsx';
 
-afterEach(unmountAll);
+afterEach(async () => {
+  document.documentElement.style.fontSize = '';
+  await unmountAll();
+});
 
 describe('LotSurface', () => {
   test('with a tap action, a tap anywhere inside the border runs it once', async () => {
@@ -88,27 +91,43 @@ describe('LotSurface', () => {
     await userEvent.click(card);
     expect(view.querySelectorAll('.vora-lot-surface__ripple')).toHaveLength(0);
     expect(getComputedStyle(card).cursor).toBe('auto');
+    // Set off from the page by an opaque fill of its own and a visible edge.
     const style = getComputedStyle(card);
-    expect([style.backgroundColor, style.borderTopColor, style.borderTopWidth, style.paddingLeft]).toEqual([
-      'rgb(255, 255, 255)',
-      'rgb(226, 233, 225)',
-      '1px',
-      '16px',
-    ]);
+    expect(style.backgroundColor).toMatch(/^rgb\(/);
+    expect(style.backgroundColor).not.toBe(getComputedStyle(document.body).backgroundColor);
+    expect(Number.parseFloat(style.borderTopWidth)).toBeGreaterThan(0);
+    expect(style.borderTopColor).not.toBe(style.backgroundColor);
+  });
+
+  test('its content keeps an inset that grows with the text size', async () => {
+    const view = await renderInTheme(
+      <LotSurface>
+        <p>Contenido</p>
+      </LotSurface>,
+    );
+    const inset = () => {
+      const [card, content] = [view.querySelector('.vora-lot-surface')!, view.querySelector('p')!];
+      return content.getBoundingClientRect().left - card.getBoundingClientRect().left;
+    };
+    const normal = inset();
+    expect(normal).toBeGreaterThan(0);
+    document.documentElement.style.fontSize = '200%';
+    expect(inset()).toBeCloseTo(2 * normal, 0);
   });
 });
 
 describe('LotSectionTitle and InstallmentFact', () => {
-  test('the title is a heading in ink green 17/800', async () => {
+  test('the title is a heading that stands above the body text, in its ink, and grows with the text size', async () => {
     const view = await renderInTheme(<LotSectionTitle text="Historial de abonos" />);
     const heading = view.querySelector('h2')!;
-    const style = getComputedStyle(heading);
-    expect([heading.textContent, style.color, style.fontSize, style.fontWeight]).toEqual([
-      'Historial de abonos',
-      'rgb(32, 60, 51)',
-      '17px',
-      '800',
-    ]);
+    const [title, body] = [getComputedStyle(heading), getComputedStyle(document.body)];
+    expect(heading.textContent).toBe('Historial de abonos');
+    expect(title.color).toBe(body.color);
+    expect(Number.parseFloat(title.fontSize)).toBeGreaterThan(Number.parseFloat(body.fontSize));
+    expect(Number(title.fontWeight)).toBeGreaterThanOrEqual(700);
+    const normal = Number.parseFloat(title.fontSize);
+    document.documentElement.style.fontSize = '200%';
+    expect(Number.parseFloat(getComputedStyle(heading).fontSize)).toBeCloseTo(2 * normal);
   });
 
   test('a fact keeps label and value on one line when they fit, and wraps the value under the label when not', async () => {

@@ -1,5 +1,7 @@
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { renderInTheme, unmountAll } from '../test_support/test_render.tsx';
 import { ClientNavigation } from './client_navigation.tsx';
 import { ClientSection } from './client_section.ts';
@@ -23,6 +25,18 @@ async function bar(width: number, compact: boolean, section = ClientSection.lots
     </div>,
   );
   return view;
+}
+
+/** The bar over a section the test chooses; `choose` draws the change before it returns. */
+let choose: (section: ClientSection) => void = () => {};
+function Chosen() {
+  const [section, setSection] = useState(ClientSection.lots);
+  choose = (next) => flushSync(() => setSection(next));
+  return (
+    <div style={{ width: 390 }}>
+      <ClientNavigation section={section} compact={false} onSelected={setSection} />
+    </div>
+  );
 }
 
 describe('ClientNavigation', () => {
@@ -68,13 +82,35 @@ describe('ClientNavigation', () => {
     expect(label.getBoundingClientRect().right).toBeLessThanOrEqual(320);
   });
 
-  test('the indicator stands behind the selected icon and moves there over 220 ms', async () => {
-    const view = await bar(390, false, ClientSection.receipts);
-    const indicator = view.querySelector('.vora-nav__indicator')!.getBoundingClientRect();
-    const icon = view.querySelector('[aria-current] .vora-nav__icon')!.getBoundingClientRect();
-    expect(Math.abs(indicator.x + indicator.width / 2 - (icon.x + icon.width / 2))).toBeLessThan(1);
-    expect(Math.abs(indicator.y - icon.y)).toBeLessThan(1);
+  test('the indicator glides to the chosen destination over 220 ms, or is there at once with reduced motion', async () => {
+    const view = await renderInTheme(<Chosen />);
     const track = view.querySelector<HTMLElement>('.vora-nav__indicator-track')!;
-    expect(getComputedStyle(track).transitionDuration).toBe('0.22s');
+    const behindSelectedIcon = () => {
+      const indicator = view.querySelector('.vora-nav__indicator')!.getBoundingClientRect();
+      const icon = view.querySelector('[aria-current] .vora-nav__icon')!.getBoundingClientRect();
+      return (
+        Math.abs(indicator.x + indicator.width / 2 - (icon.x + icon.width / 2)) < 1 &&
+        Math.abs(indicator.y - icon.y) < 1
+      );
+    };
+    expect(behindSelectedIcon()).toBe(true);
+
+    choose(ClientSection.receipts);
+    const [glide, ...others] = track.getAnimations();
+    expect(others).toEqual([]);
+    expect(glide?.effect?.getComputedTiming().duration).toBe(220);
+    await glide!.finished;
+    expect(behindSelectedIcon()).toBe(true);
+
+    await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
+    try {
+      choose(ClientSection.home);
+      const jumps = track.getAnimations();
+      for (const jump of jumps) expect(Number(jump.effect?.getComputedTiming().duration)).toBeLessThan(1);
+      await Promise.all(jumps.map((jump) => jump.finished));
+      expect(behindSelectedIcon()).toBe(true);
+    } finally {
+      await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+    }
   });
 });

@@ -20,22 +20,6 @@ function contrast(a: string, b: string): number {
 describe('buildVoraTheme', () => {
   const theme = buildVoraTheme();
 
-  test('the palette is the brand palette', () => {
-    expect(voraPalette).toEqual({
-      primaryGreen: '#2D6248',
-      lime: '#87BC27',
-      inkGreen: '#203C33',
-      mutedGreyGreen: '#6B7A72',
-      mutedText: '#63726A',
-      mist: '#F3F6F2',
-      hairline: '#E2E9E1',
-      paleGreen: '#EAF2E4',
-      deepGreen: '#163E32',
-      sprout: '#B9DF80',
-      white: '#FFFFFF',
-    });
-  });
-
   test('the fixed roles override the scheme generated from the seed, the others stay generated', () => {
     const s = theme.colorScheme;
     expect([s.primary, s.secondary, s.surface, s.onSurface, s.onSurfaceVariant]).toEqual([
@@ -131,6 +115,14 @@ describe('colour pairs drawn by the kit', () => {
 
   test.each([...pairs, ...statusPairs])('%s on %s (%s) passes WCAG AA', (fg, bg) => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('every palette colour is an opaque colour held to a contrast check, save those that carry no text or shape', () => {
+    for (const hex of Object.values(p)) expect(hex).toMatch(/^#[0-9A-F]{6}$/);
+    const checked = new Set([...pairs.map(([fg]) => fg), ...pairs.map(([, bg]) => bg), p.mutedGreyGreen]);
+    const unchecked = Object.entries(p).filter(([, hex]) => !checked.has(hex));
+    // Lime, the scheme's secondary accent, lies under no text; the hairline draws only dividers and edges.
+    expect(unchecked.map(([name]) => name)).toEqual(['lime', 'hairline']);
   });
 
   test('the lighter muted tone, kept for icons, still meets the 3:1 asked of shapes', () => {

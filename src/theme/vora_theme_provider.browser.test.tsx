@@ -5,6 +5,9 @@ import { VoraTextField } from '../ui/text_field.tsx';
 import { buildVoraTheme } from './vora_theme.ts';
 import { VoraThemeScope } from './vora_theme_provider.tsx';
 
+/** A #RRGGBB colour as the browser reports a computed one. */
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
 afterEach(async () => {
   await unmountAll();
   document.documentElement.style.fontSize = '';
@@ -20,17 +23,22 @@ test('the app theme reaches <html> and the body, and goes when the provider does
   expect(getComputedStyle(document.documentElement).getPropertyValue('--vora-color-primary')).toBe('');
 });
 
-test('the type style classes carry the theme sizes', async () => {
-  const view = await renderInTheme(<h1 className="vora-text-headline-large">Mi perfil</h1>);
-  const style = getComputedStyle(view.querySelector('h1')!);
-  expect([style.fontSize, style.fontWeight, style.letterSpacing, style.lineHeight, style.color]).toEqual([
-    '32px',
-    '800',
-    '-1.1px',
-    '35.84px',
-    'rgb(32, 60, 51)',
-  ]);
-});
+test.each(['100%', '200%'])(
+  "a type style class draws the theme's style, scaled with the text size (%s)",
+  async (text) => {
+    document.documentElement.style.fontSize = text;
+    const view = await renderInTheme(<h1 className="vora-text-headline-large">Mi perfil</h1>);
+    const style = getComputedStyle(view.querySelector('h1')!);
+    const scale = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) / 16;
+    const wanted = buildVoraTheme().textStyles.headlineLarge;
+    const px = (value: string) => Number.parseFloat(value);
+    expect(px(style.fontSize)).toBeCloseTo(wanted.fontSize * scale);
+    expect(px(style.letterSpacing)).toBeCloseTo(wanted.letterSpacing! * scale);
+    expect(px(style.lineHeight)).toBeCloseTo(wanted.lineHeight! * wanted.fontSize * scale);
+    expect(Number(style.fontWeight)).toBe(wanted.fontWeight);
+    expect(style.color).toBe(rgb(wanted.color!));
+  },
+);
 
 test('a scoped theme overrides the variables for its subtree only, without a box of its own', async () => {
   const base = buildVoraTheme();

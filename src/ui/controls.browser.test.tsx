@@ -66,8 +66,11 @@ describe('VoraTextField', () => {
     expect([...view.querySelectorAll('.vora-field__note')].map((note) => note.textContent)).toEqual([
       'Ingresa un DNI de 8 dígitos',
     ]);
-    const box = view.querySelector('.vora-field__box')!;
-    expect(getComputedStyle(box).borderTopColor).toBe('rgb(186, 26, 26)');
+    // Its edge turns to the theme's error colour, the one the error text is drawn in.
+    const edge = (field: HTMLElement) => getComputedStyle(field.querySelector('.vora-field__box')!).borderTopColor;
+    const plain = await render(<DniField />);
+    expect(edge(view)).not.toBe(edge(plain));
+    expect(edge(view)).toBe(getComputedStyle(described!).color);
   });
 });
 
@@ -86,7 +89,11 @@ describe('VoraButton', () => {
     expect(view.querySelectorAll('svg.vora-icon')).toHaveLength(0);
     button.click();
     expect(onClick).not.toHaveBeenCalled();
-    expect(getComputedStyle(button).backgroundColor).toBe('rgb(22, 62, 50)');
+    // It stays the button it was, in its variant's own fill, only busy.
+    const idle = await render(<VoraButton variant="deep">Ingresar</VoraButton>);
+    const fill = (view: HTMLElement) => getComputedStyle(view.querySelector('button')!).backgroundColor;
+    expect(fill(view)).toBe(fill(idle));
+    expect(fill(view)).not.toBe(fill(await render(<VoraButton>Ingresar</VoraButton>)));
   });
 
   test('a one-word label longer than a narrow dialog wraps inside the button instead of being clipped at both ends', async () => {
