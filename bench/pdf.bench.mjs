@@ -4,8 +4,8 @@
 //   process start included, the two taking turns (target: at most 2×);
 // - cold: in the built app against the sandbox, the first "Ver PDF" of a fresh tab, tapped 1.5 s
 //   after "Comprobantes" shows (while the customer reads the list, which readies the viewer): from
-//   the end of the PDF's download to its first page painted (target: at most 2× pdftoppm), and
-//   from the tap (target: at most 500 ms);
+//   the end of the PDF's download to the frame that draws its first page (target: at most 2×
+//   pdftoppm), and from the tap (target: at most 500 ms);
 // - a 200-page PDF made here, scrolled from the first page to the last: the most page canvases
 //   alive at once (at most 10) and the JS heap before and after, each after a garbage collection.
 import { spawn } from 'node:child_process';
@@ -112,16 +112,26 @@ async function coldOnce(browser, origin) {
     await button.waitFor();
     await page.waitForTimeout(READING_MS);
     await page.evaluate(() => {
-      const marks = { tap: null, painted: null };
+      const marks = { tap: null, painted: null, frameAfter: null };
       globalThis.__pdf = marks;
       addEventListener('click', (event) => (marks.tap ??= event.timeStamp), true);
-      // Drawn once a message posted from the frame's animation-frame callback arrives.
+      // The page is drawn in the first frame that lays out its painted canvas: the frame's resize
+      // observations come after its layout, and a task of the highest priority posted from them
+      // runs once that frame is drawn, ahead of the work queued meanwhile (the text layer's).
+      // The moment used before, a message from the next frame's animation-frame callback, comes
+      // a frame later and after that queued work; it is kept for comparison.
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (marks.painted ??= performance.now());
+      channel.port1.onmessage = () => (marks.frameAfter ??= performance.now());
       let seen = false;
       new MutationObserver(() => {
-        if (seen || !document.querySelector('dialog[open] [data-page-number="1"][data-painted="true"]')) return;
+        const painted = document.querySelector('dialog[open] [data-page-number="1"][data-painted="true"] canvas');
+        if (seen || !painted) return;
         seen = true;
+        const laidOut = new ResizeObserver(() => {
+          laidOut.disconnect();
+          scheduler.postTask(() => (marks.painted ??= performance.now()), { priority: 'user-blocking' });
+        });
+        laidOut.observe(painted);
         requestAnimationFrame(() => channel.port2.postMessage(null));
       }).observe(document, { subtree: true, attributes: true, childList: true });
     });
@@ -129,14 +139,20 @@ async function coldOnce(browser, origin) {
     const box = await button.boundingBox();
     const cdp = await context.newCDPSession(page);
     await fingerTap(cdp, centreOf(box));
-    await page.waitForFunction(() => globalThis.__pdf.painted !== null, null, { timeout: 30_000 });
+    await page.waitForFunction(() => globalThis.__pdf.frameAfter !== null && globalThis.__pdf.painted !== null, null, {
+      timeout: 30_000,
+    });
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     return page.evaluate(() => {
-      const { tap, painted } = globalThis.__pdf;
+      const { tap, painted, frameAfter } = globalThis.__pdf;
       const download = performance
         .getEntriesByType('resource')
         .find((entry) => /\/receipts\/\d+\/pdf$/.test(entry.name));
-      return { fromTap: painted - tap, fromDownload: painted - download.responseEnd };
+      return {
+        fromTap: painted - tap,
+        fromDownload: painted - download.responseEnd,
+        frameAfter: frameAfter - download.responseEnd,
+      };
     });
   } finally {
     await context.close();
@@ -204,6 +220,11 @@ async function main() {
     const fromTap = coldRuns.map((run) => run.fromTap);
     printFigure('pdf first page app cold (end of download to painted)', fromDownload, popplerRuns);
     printFigure('pdf first page app cold (tap on "Ver PDF" to painted)', fromTap);
+    printFigure(
+      'pdf first page app cold (end of download to the frame after, as measured before)',
+      coldRuns.map((run) => run.frameAfter),
+      popplerRuns,
+    );
     if (median(fromDownload) / median(popplerRuns) > TARGET_RATIO) {
       console.error(`  cold over the target of ${TARGET_RATIO}×`);
       failed = true;

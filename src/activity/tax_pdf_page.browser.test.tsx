@@ -60,6 +60,22 @@ describe('TaxPdfPage', () => {
     expect(pages().querySelector('[data-page-number="1"]')?.getAttribute('aria-label')).toBe('Página 1');
   });
 
+  test('the tap draws the page and its bar; the download begins only after that frame', async () => {
+    await renderInTheme(<LayerHost />);
+    let drawnWhenAsked: string | null | undefined;
+    const loader = vi.fn(() => {
+      drawnWhenAsked = document.querySelector('dialog[open] h1')?.textContent;
+      return new Promise<Uint8Array>(() => {});
+    });
+    void openTaxPdfPage('F001-00000045', loader, testServices());
+    expect(loader).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(loader).toHaveBeenCalledOnce());
+    expect(drawnWhenAsked).toBe('F001-00000045');
+    expect(document.querySelector('dialog[open] [role="progressbar"]')?.getAttribute('aria-label')).toBe(
+      'Descargando comprobante',
+    );
+  });
+
   test('a document that reports no pages shows "0 páginas"', async () => {
     const empty: PdfRenderer = {
       open: async () => ({ pageCount: 0, showPages: () => ({ dispose: () => {} }), close: async () => {} }),

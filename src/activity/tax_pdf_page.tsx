@@ -7,7 +7,7 @@ import './tax_pdf_page.css';
 import type { FileHandoff } from '../platform/file_handoff.ts';
 import type { FileSystem } from '../platform/file_system.ts';
 import type { PdfRendererWarmUp } from '../platform/pdf_renderer.ts';
-import { whenIdle } from '../ui/after_frame.ts';
+import { afterNextFrame, whenIdle } from '../ui/after_frame.ts';
 import { VoraIconButton } from '../ui/button.tsx';
 import { downloadGlyph, shareGlyph } from '../ui/glyphs.ts';
 import { PageScaffold } from '../ui/layer_frames.tsx';
@@ -84,7 +84,15 @@ export function openTaxPdfPage(
   { cache, renderer, handoff, files }: TaxPdfServices,
   texts: PdfPageTexts = receiptPdfTexts(title),
 ): Promise<void> {
-  const viewer = new TaxPdfViewer({ loader, cache, renderer, failureMessage: texts.failureMessage });
+  // The tap's frame draws the page and its bar only; the download and the renderer's work begin
+  // after it, so the page answers the tap at once.
+  const viewer = new TaxPdfViewer({
+    loader,
+    cache,
+    renderer,
+    failureMessage: texts.failureMessage,
+    start: afterNextFrame(),
+  });
   return pushPage(<TaxPdfPage title={title} viewer={viewer} handoff={{ handoff, files }} texts={texts} />, {
     label: title,
   }).then(() => viewer.close());

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import { NodeFileSystem } from '../platform/node_file_system.ts';
 import { NodePdfRenderer } from '../test_support/node_pdf_renderer.ts';
-import { Script } from '../test_support/scripted_auth.ts';
+import { deferred, Script } from '../test_support/scripted_auth.ts';
 import { TaxPdfCache } from './tax_pdf_cache.ts';
 import { TAX_PDF_OPEN_FAILED, TaxPdfViewer } from './tax_pdf_viewer.ts';
 
@@ -152,6 +152,22 @@ describe('TaxPdfViewer', () => {
     await vi.waitFor(() => expect(renderer.opened).toEqual([{ pageCount: 2, closed: true }]));
     await vi.waitFor(async () => expect(await pdfFolders()).toEqual([]), PATIENCE);
     expect(viewer.getSnapshot().document).toBeNull();
+  });
+
+  it.each([
+    ['downloads once it is started', false, 1],
+    ['closed before it is started, downloads nothing', true, 0],
+  ])('a viewer given a start %s', async (_, closeFirst, downloads) => {
+    const start = deferred<void>();
+    const loader = new Script<[], Uint8Array>();
+    const viewer = new TaxPdfViewer({ loader: loader.run, cache, renderer, start: start.promise });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loader.calls).toHaveLength(0);
+    if (closeFirst) await viewer.close();
+    start.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loader.calls).toHaveLength(downloads);
+    await viewer.close();
   });
 
   it('a retry while an opening runs starts no second download', async () => {

@@ -27,6 +27,8 @@ export interface TaxPdfViewerDeps {
   readonly renderer: PdfRenderer;
   /** The text a failed opening shows; by default a receipt's. */
   readonly failureMessage?: (error: unknown) => string;
+  /** When the first download may begin; at once by default. A viewer closed before then downloads nothing. */
+  readonly start?: Promise<void>;
 }
 
 /** A receipt's failure: the service's message, or that the PDF could not be opened. */
@@ -58,7 +60,8 @@ export class TaxPdfViewer extends SnapshotStore<TaxPdfViewerSnapshot> {
     super(INITIAL);
     this.#deps = deps;
     this.#generation = deps.cache.generation;
-    void this.#open();
+    if (deps.start === undefined) void this.#open();
+    else void deps.start.then(() => (this.#current() ? this.#open() : undefined));
   }
 
   /** The failure view's action: back to loading, and download again. */

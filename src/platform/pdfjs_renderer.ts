@@ -5,7 +5,9 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFWorker } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { FileSystem } from './file_system.ts';
 import type { PdfDocument, PdfPageView, PdfRenderer, PdfRendererWarmUp } from './pdf_renderer.ts';
+import { KeptPdfjsDataFiles } from './pdfjs_data_files.ts';
 import { showPdfjsPages } from './pdfjs_page_view.ts';
+import { rehearse } from './pdfjs_rehearsal.ts';
 import { webFileSystem } from './web_file_system.ts';
 
 type PdfjsLibrary = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
@@ -43,6 +45,7 @@ async function importModules(): Promise<PdfjsModules> {
   const [viewer] = await Promise.all([
     import('pdfjs-dist/legacy/web/pdf_viewer.mjs'),
     import('pdfjs-dist/legacy/web/pdf_viewer.css'),
+    import('./pdfjs_page_view.css'),
   ]);
   return { library, viewer };
 }
@@ -90,7 +93,8 @@ export class PdfjsRenderer implements PdfRenderer, PdfRendererWarmUp {
     if (worker.rehearsed) return;
     worker.rehearsed = true;
     worker.users += 1;
-    rehearse(worker.pdfjs)
+    worker.pdfjs
+      .then((pdfjs) => rehearse((bytes) => openPdfjsDocument(pdfjs, bytes)))
       .catch(() => {})
       .finally(() => worker.leave());
   }
@@ -154,67 +158,6 @@ class HeldWorker {
   }
 }
 
-/** How long a rehearsal may take before its worker is let go regardless. */
-const REHEARSAL_LIMIT_MS = 10_000;
-
-/**
- * Draws a one-line page where nobody sees it. The first document a page opens costs several times
- * the next: pdf.js's parser, font code and drawing run for the first time, in the worker and here,
- * and the standard font is fetched. Rehearsed while the customer reads the list, the first PDF
- * they open costs what the next would.
- */
-async function rehearse(loading: Promise<Pdfjs>): Promise<void> {
-  const pdfjs = await loading;
-  const rehearsal = await openPdfjsDocument(pdfjs, onePagePdf());
-  const box = document.createElement('div');
-  box.inert = true;
-  box.setAttribute('aria-hidden', 'true');
-  box.style.cssText = 'position: fixed; left: -10000px; top: 0; width: 240px; height: 120px; overflow: hidden';
-  document.body.append(box);
-  const view = rehearsal.showPages(box);
-  try {
-    await new Promise<void>((resolve) => {
-      const done = () => {
-        watcher.disconnect();
-        clearTimeout(limit);
-        resolve();
-      };
-      const watcher = new MutationObserver(() => {
-        if (box.querySelector('[data-page-number="1"][data-painted="true"]')) done();
-      });
-      watcher.observe(box, { subtree: true, attributes: true, attributeFilter: ['data-painted'] });
-      const limit = setTimeout(done, REHEARSAL_LIMIT_MS);
-    });
-  } finally {
-    view.dispose();
-    box.remove();
-    await rehearsal.close();
-  }
-}
-
-/** A page with one line in Helvetica, the standard font, as the service's documents use it. */
-function onePagePdf(): Uint8Array {
-  const text = 'BT /F1 12 Tf 12 40 Td (Devod Vora 0123456789) Tj ET';
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 240 80] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
-  ];
-  let pdf = '%PDF-1.4\n';
-  const offsets = objects.map((body, index) => {
-    const offset = pdf.length;
-    pdf += `${index + 1} 0 obj\n${body}\nendobj\n`;
-    return offset;
-  });
-  const xref = pdf.length;
-  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) pdf += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new TextEncoder().encode(pdf);
-}
-
 /**
  * Opens a document from its bytes, which pdf.js takes over (the buffer is moved to its worker);
  * `onClosed` is called once the opened document has been closed.
@@ -227,8 +170,16 @@ export async function openPdfjsDocument(
   const task = pdfjs.library.getDocument({
     data: bytes,
     worker: pdfjs.worker,
-    // The page's policy forbids eval; fonts are then drawn through paths instead of compiled code.
+    // The page's policy forbids eval.
     isEvalSupported: false,
+    // Glyphs are drawn as paths rather than through fonts added to the page: a font added to the
+    // page makes the browser lay out every text of the app again (about 10 ms, 40 on a phone)
+    // just before the first page is shown. The document's font data then never reaches the
+    // browser's font engine either.
+    disableFontFace: true,
+    // The data files come through the page, which keeps them for the next documents.
+    useWorkerFetch: false,
+    BinaryDataFactory: KeptPdfjsDataFiles,
     cMapUrl: assetUrl('cmaps'),
     cMapPacked: true,
     standardFontDataUrl: assetUrl('standard_fonts'),
