@@ -165,3 +165,51 @@ test("the selected destination's indicator keeps clear of the screen's edges", a
   const box = (await indicator.boundingBox())!;
   expect(box.x + box.width).toBeLessThanOrEqual(320 - 4);
 });
+
+test('a label of parts breaks only after its separators: "Manzana C" and "Lote 14" whole, "·" never first', async ({
+  page,
+}) => {
+  const { main, destination } = await signIn(page);
+
+  await destination('Cuotas').click();
+  const overview = main.getByRole('region', { name: 'Resumen del plan' });
+  await expect(overview).toContainText('Lote 14');
+  for (const part of ['Manzana C ·', 'Lote 14']) expect.soft(await linesTaken(overview, part), part).toBe(1);
+
+  await destination('Comprobantes').click();
+  const card = main.locator('.vora-receipt-card').first();
+  await expect(card).toContainText('RUC 20612345678');
+  expect.soft(await linesTaken(card, 'S.A.C. ·')).toBe(1);
+});
+
+test("home's header keeps the mark and its two buttons on one line", async ({ page }) => {
+  const { main } = await signIn(page);
+  const bar = main.locator('.vora-home-header__bar');
+  const boxes = await bar.evaluate((element) =>
+    [element.querySelector('img'), ...element.querySelectorAll('button')].map((part) => {
+      const box = part!.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom };
+    }),
+  );
+  expect(boxes).toHaveLength(3);
+  const [mark, ...buttons] = boxes;
+  // Each button beside the mark: their boxes share a band of the line.
+  for (const button of buttons) {
+    expect.soft(button.top).toBeLessThan(mark!.bottom);
+    expect.soft(button.bottom).toBeGreaterThan(mark!.top);
+  }
+  // The caption is still there for screen readers.
+  await expect(bar).toContainText('DEVOD VORA');
+});
+
+test("a selected label keeps as far from the screen's edges as the content", async ({ page }) => {
+  const { destination } = await signIn(page);
+  // The dashboard column's side inset.
+  const inset = 16;
+  for (const name of ['Inicio', 'Comprobantes', 'Perfil']) {
+    await destination(name).click();
+    const label = (await destination(name).locator('.vora-nav__label').boundingBox())!;
+    expect.soft(label.x, name).toBeGreaterThanOrEqual(inset);
+    expect.soft(label.x + label.width, name).toBeLessThanOrEqual(320 - inset);
+  }
+});

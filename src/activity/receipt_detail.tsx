@@ -10,6 +10,7 @@ import { LotSurface } from '../lots/lot_components.tsx';
 import { VoraButton } from '../ui/button.tsx';
 import { DataLoad } from '../ui/data_load.ts';
 import { pictureAsPdfGlyph } from '../ui/glyphs.ts';
+import { breaksAfterSeparators } from '../ui/line_breaks.ts';
 import { VoraDivider } from '../ui/list_row.tsx';
 import { LinearProgress } from '../ui/progress.tsx';
 import { useLoadState } from '../ui/use_load.tsx';
@@ -51,7 +52,10 @@ function ReceiptDetail({ detail, requests }: { detail: DataLoad<TaxDocument>; re
       <LotSurface>
         <InstallmentFact label="Tipo de documento" value={document.type.label} />
         <InstallmentFact label="Serie y correlativo" value={document.identifier ?? 'No disponible'} />
-        <InstallmentFact label="Empresa emisora" value={document.issuer ?? 'No disponible'} />
+        <InstallmentFact
+          label="Empresa emisora"
+          value={document.issuer === null ? 'No disponible' : breaksAfterSeparators(document.issuer)}
+        />
         {document.operationCode !== null && <InstallmentFact label="Operación" value={document.operationCode} />}
         <InstallmentFact label="Cliente" value={document.customer ?? 'No disponible'} />
         <InstallmentFact label="Importe total" value={taxDocumentMoney(document)} />

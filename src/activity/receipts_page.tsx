@@ -13,6 +13,7 @@ import { LotSectionTitle, LotSurface } from '../lots/lot_components.tsx';
 import { VoraButton } from '../ui/button.tsx';
 import { chevronRightGlyph, pictureAsPdfGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
+import { breaksAfterSeparators } from '../ui/line_breaks.ts';
 import { VoraDivider } from '../ui/list_row.tsx';
 import { useLoad } from '../ui/use_load.tsx';
 import { ActivityHeading, SunatBadge } from './activity_components.tsx';
@@ -102,7 +103,9 @@ function DocumentCard({ document, requests }: { document: TaxDocument; requests:
       </div>
       <InstallmentFact label={document.identifier ?? 'Sin serie ni número'} value={taxDocumentMoney(document)} />
       <p className="vora-receipt-card__line">{installmentDate(document.issuedOn)}</p>
-      <p className="vora-receipt-card__line">{document.issuer ?? 'Emisor no disponible'}</p>
+      <p className="vora-receipt-card__line">
+        {document.issuer === null ? 'Emisor no disponible' : breaksAfterSeparators(document.issuer)}
+      </p>
       {document.operationCode !== null && (
         <p className="vora-receipt-card__line">
           Operación <span className="vora-code">{document.operationCode}</span>

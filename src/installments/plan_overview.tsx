@@ -1,6 +1,7 @@
 // The summary card at the top of the instalments page: the project, the plan's code and lots,
 // and four facts. The facts stand two per row once the card's inner width reaches 250 units at
 // the customer's text size (a container query in rem), otherwise one per row.
+import { breaksAfterSeparators } from '../ui/line_breaks.ts';
 import './installments_page.css';
 import { installmentDate, installmentMoney } from './installment_format.ts';
 import type { InstallmentPlan } from './installment_plan.ts';
@@ -17,7 +18,7 @@ export function PlanOverview({ plan }: { plan: InstallmentPlan }) {
       <div className="vora-plan-overview__inner">
         <h2 className="vora-plan-overview__title">{plan.property.project}</h2>
         <p className="vora-plan-overview__line">{plan.code}</p>
-        <p className="vora-plan-overview__line">{plan.lotsLabel}</p>
+        <p className="vora-plan-overview__line">{breaksAfterSeparators(plan.lotsLabel, { wholeParts: true })}</p>
         <hr className="vora-plan-overview__divider" />
         <dl className="vora-plan-overview__facts">
           {facts.map(([label, value]) => (
