@@ -34,10 +34,11 @@ async function main(): Promise<number> {
   const photoPath = join(fixtures, 'retrato.jpg');
   // Stored landscape with a red corner at its top left, and tagged as a phone held upright writes
   // it (EXIF orientation 6): turned upright, the picture is portrait with the red at its top right.
-  await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#2A4D7A' } })
+  // A camera's size, so that the decoders that scale in the DCT are asked to.
+  await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#2A4D7A' } })
     .composite([
       {
-        input: Buffer.from('<svg width="400" height="300"><rect width="400" height="300" fill="#FF0000"/></svg>'),
+        input: Buffer.from('<svg width="1000" height="750"><rect width="1000" height="750" fill="#FF0000"/></svg>'),
         left: 0,
         top: 0,
       },

@@ -1,4 +1,4 @@
-// The WebCodecs path of the photo codec (a JPEG decoded at a reduced scale, averaged, then
+// The scaling paths of the photo codec (a JPEG decoded at a reduced scale, averaged, then
 // turned upright) held to the bitmap path, which decodes at full scale and averages every
 // source pixel: the same normalisation, compared before the JPEG encoder adds its own noise.
 
@@ -8,6 +8,7 @@ import { withOrientation } from '../test_support/jpeg_orientation.ts';
 import { bitmapPhotoCodec, canvasPhotoCodec } from './canvas_photo_codec.ts';
 import { decodeJpegFrame } from './frame_photo_decoder.ts';
 import type { PhotoCodec } from './photo_codec.ts';
+import { decodeJpegInWasm } from './wasm_jpeg_decoder.ts';
 
 type Paint = (context: OffscreenCanvasRenderingContext2D, width: number, height: number) => void;
 
@@ -111,51 +112,73 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('canvasPhotoCodec against the full-scale bitmap path', () => {
-  it.each<[string, number, number, Paint, number]>([
-    ['a photographic 4000 × 3000 picture', 4000, 3000, photographic, 2000],
-    ['a photographic 6000 × 4000 picture', 6000, 4000, photographic, 3000],
-    ['a synthetic 4000 × 3000 picture with edges, colours, lettering and a checkerboard', 4000, 3000, synthetic, 2000],
-    ['a synthetic 4001 × 2999 picture (odd sizes)', 4001, 2999, synthetic, 2001],
-  ])('gives %s within 2 per channel on average', async (_, width, height, paint, decodedWidth) => {
-    const bytes = await jpeg(width, height, paint);
-    // The fast path must really decode at a reduced scale here, or this compares the bitmap path with itself.
-    const least = { width: 1946, height: Math.ceil((1946 * height) / width) };
-    const frame = await decodeJpegFrame(bytes, 'image/jpeg', { declared: { width, height }, least });
-    expect(frame?.fullSize).toEqual({ width, height });
-    expect(frame?.width).toBe(decodedWidth);
-    frame?.close();
+/** Where the engine takes it: Chromium's WebCodecs decoder, and libjpeg-turbo in WebAssembly where there is none. */
+const SCALING_PATHS = [
+  { path: 'WebCodecs', decoder: decodeJpegFrame, setUp: () => {} },
+  { path: 'WebAssembly', decoder: decodeJpegInWasm, setUp: () => vi.stubGlobal('ImageDecoder', undefined) },
+];
 
-    const fast = await normalizedPixels(canvasPhotoCodec, bytes);
-    const { channels, worstLine } = difference(fast, await normalizedPixels(bitmapPhotoCodec, bytes));
-    for (const channel of channels) expect(channel).toBeLessThanOrEqual(2);
-    // A strip read out of place or a row averaged twice shows as one row or column far off the rest;
-    // on smooth content every line stays as close as the whole picture.
-    if (paint === photographic) expect(worstLine).toBeLessThanOrEqual(3);
-  });
-
-  it('turns a reduced decode upright whichever way the picture was held as the bitmap path does', async () => {
-    // Asymmetric in both directions, so that any wrong turn or mirror shows.
-    const stored = await jpeg(4000, 2400, (context, width, height) => {
-      context.fillStyle = '#2050c0';
-      context.fillRect(0, 0, width, height);
-      context.fillStyle = '#e02020';
-      context.fillRect(0, 0, width / 3, height / 4);
-      context.fillStyle = '#20c040';
-      context.fillRect(width / 2, height / 2, width / 2, height / 8);
-    });
-    for (let orientation = 1; orientation <= 8; orientation++) {
-      const bytes = withOrientation(stored, orientation);
-      const fast = await normalizedPixels(canvasPhotoCodec, bytes);
+describe.each(SCALING_PATHS)(
+  'canvasPhotoCodec on the $path path against the full-scale bitmap path',
+  ({ path, decoder, setUp }) => {
+    it.each<[string, number, number, Paint, number]>([
+      ['a photographic 4000 × 3000 picture', 4000, 3000, photographic, 2000],
+      ['a photographic 6000 × 4000 picture', 6000, 4000, photographic, 3000],
+      [
+        'a synthetic 4000 × 3000 picture with edges, colours, lettering and a checkerboard',
+        4000,
+        3000,
+        synthetic,
+        2000,
+      ],
+      ['a synthetic 4001 × 2999 picture (odd sizes)', 4001, 2999, synthetic, 2001],
+      ['a synthetic 1600 × 1200 picture that no halving covers', 1600, 1200, synthetic, 1600],
+    ])('gives %s within 2 per channel on average', async (_, width, height, paint, decodedWidth) => {
+      const bytes = await jpeg(width, height, paint);
       const exact = await normalizedPixels(bitmapPhotoCodec, bytes);
-      expect([fast.width, fast.height], `orientation ${orientation}`).toEqual(
-        orientation >= 5 ? [614, 1024] : [1024, 614],
-      );
-      const { channels } = difference(fast, exact);
-      expect(Math.max(...channels), `orientation ${orientation}`).toBeLessThanOrEqual(2);
-    }
-  });
+      setUp();
+      // The path must really decode at a reduced scale here, or this compares the bitmap path with itself.
+      const least = { width: 1946, height: Math.ceil((1946 * height) / width) };
+      const frame = await decoder(bytes, 'image/jpeg', { declared: { width, height }, least });
+      expect(frame?.fullSize).toEqual(decodedWidth === width ? undefined : { width, height });
+      expect(frame?.width).toBe(decodedWidth);
+      frame?.close();
 
+      const fast = await normalizedPixels(canvasPhotoCodec, bytes);
+      const { channels, worstLine } = difference(fast, exact);
+      for (const channel of channels) expect(channel, path).toBeLessThanOrEqual(2);
+      // A strip read out of place or a row averaged twice shows as one row or column far off the rest;
+      // on smooth content every line stays as close as the whole picture.
+      if (paint === photographic) expect(worstLine).toBeLessThanOrEqual(3);
+    });
+
+    it('turns a reduced decode upright whichever way the picture was held as the bitmap path does', async () => {
+      // Asymmetric in both directions, so that any wrong turn or mirror shows.
+      const stored = await jpeg(4000, 2400, (context, width, height) => {
+        context.fillStyle = '#2050c0';
+        context.fillRect(0, 0, width, height);
+        context.fillStyle = '#e02020';
+        context.fillRect(0, 0, width / 3, height / 4);
+        context.fillStyle = '#20c040';
+        context.fillRect(width / 2, height / 2, width / 2, height / 8);
+      });
+      const pictures = [1, 2, 3, 4, 5, 6, 7, 8].map((orientation) => withOrientation(stored, orientation));
+      const exact = await Promise.all(pictures.map((bytes) => normalizedPixels(bitmapPhotoCodec, bytes)));
+      setUp();
+      for (const [index, bytes] of pictures.entries()) {
+        const orientation = index + 1;
+        const fast = await normalizedPixels(canvasPhotoCodec, bytes);
+        expect([fast.width, fast.height], `orientation ${orientation}`).toEqual(
+          orientation >= 5 ? [614, 1024] : [1024, 614],
+        );
+        const { channels } = difference(fast, exact[index]!);
+        expect(Math.max(...channels), `orientation ${orientation}`).toBeLessThanOrEqual(2);
+      }
+    });
+  },
+);
+
+describe('canvasPhotoCodec', () => {
   it('converts a picture with its own colour profile to sRGB as the bitmap path does', async () => {
     const bytes = await jpeg(4000, 2400, photographic, 'display-p3');
     const profile = new TextDecoder('latin1').decode(bytes.subarray(0, 4096)).includes('ICC_PROFILE');
@@ -167,31 +190,63 @@ describe('canvasPhotoCodec against the full-scale bitmap path', () => {
     for (const channel of channels) expect(channel).toBeLessThanOrEqual(2);
   });
 
-  it('decodes a reduced bitmap where the browser has no ImageDecoder, upright whichever way the picture was held', async () => {
-    const stored = await jpeg(4000, 2400, (context, width, height) => {
-      photographic(context, width, height);
-      context.fillStyle = '#e02020';
-      context.fillRect(0, 0, width / 3, height / 4);
-    });
-    vi.stubGlobal('ImageDecoder', undefined);
+  it('leaves a picture with a colour profile, and a damaged one, to the browser where there is no ImageDecoder', async () => {
+    const plain = await jpeg(1600, 1200, synthetic);
+    const profiled = await jpeg(1600, 1200, synthetic, 'display-p3');
+    const damaged = {
+      'a colour profile (the library does not convert colours)': profiled,
+      'a file cut short (a warning)': plain.subarray(0, Math.floor(plain.length / 2)),
+      'a frame header declaring no rows (an error)': zeroHeight(plain),
+    };
+    expect(await decodeJpegInWasm(plain, 'image/jpeg', undefined)).not.toBeNull();
+    for (const [what, bytes] of Object.entries(damaged)) {
+      expect(await decodeJpegInWasm(bytes, 'image/jpeg', undefined), what).toBeNull();
+    }
+  });
+
+  it('decodes a reduced bitmap of a picture with a colour profile where the browser has no ImageDecoder, upright whichever way it was held', async () => {
+    const stored = await jpeg(
+      4000,
+      2400,
+      (context, width, height) => {
+        photographic(context, width, height);
+        context.fillStyle = '#e02020';
+        context.fillRect(0, 0, width / 3, height / 4);
+      },
+      'display-p3',
+    );
     // A half turn keeps the sizes, a quarter turn swaps them: the two ways the size can be asked.
-    for (const orientation of [3, 6]) {
-      const bytes = withOrientation(stored, orientation);
-      const exact = await normalizedPixels(bitmapPhotoCodec, bytes);
-      const fallback = await normalizedPixels(canvasPhotoCodec, bytes);
+    const pictures = [3, 6].map((orientation) => withOrientation(stored, orientation));
+    const exact = await Promise.all(pictures.map((bytes) => normalizedPixels(bitmapPhotoCodec, bytes)));
+    vi.stubGlobal('ImageDecoder', undefined);
+    for (const [index, orientation] of [3, 6].entries()) {
+      const fallback = await normalizedPixels(canvasPhotoCodec, pictures[index]!);
       expect([fallback.width, fallback.height], `orientation ${orientation}`).toEqual(
         orientation >= 5 ? [614, 1024] : [1024, 614],
       );
-      const { channels } = difference(fallback, exact);
+      const { channels } = difference(fallback, exact[index]!);
       expect(Math.max(...channels), `orientation ${orientation}`).toBeLessThanOrEqual(2);
     }
   }, 60_000);
 
-  it('decodes a picture whose size no halving covers at full scale where the browser has no ImageDecoder', async () => {
-    const bytes = await jpeg(1600, 1200, synthetic);
+  it('decodes a picture with a colour profile whose size no halving covers at full scale where the browser has no ImageDecoder', async () => {
+    const bytes = await jpeg(1600, 1200, synthetic, 'display-p3');
     const exact = await normalizedPixels(bitmapPhotoCodec, bytes);
     vi.stubGlobal('ImageDecoder', undefined);
     const fallback = await normalizedPixels(canvasPhotoCodec, bytes);
     expect(difference(fallback, exact).channels).toEqual([0, 0, 0]);
   });
 });
+
+/** The JPEG with its frame header (SOF0) altered to declare a height of 0. */
+function zeroHeight(jpeg: Uint8Array): Uint8Array {
+  const bytes = jpeg.slice();
+  for (let at = 2; at + 4 < bytes.length; at++) {
+    if (bytes[at] === 0xff && bytes[at + 1] === 0xc0) {
+      bytes[at + 5] = 0;
+      bytes[at + 6] = 0;
+      return bytes;
+    }
+  }
+  throw new Error('no frame header');
+}

@@ -1,6 +1,7 @@
 import { readJpegOrientation } from '../profile/photo_format.ts';
-import { decodeJpegFrame, scaledSize, upright } from './frame_photo_decoder.ts';
+import { decodeJpegFrame, frameCarriesOrientation, scaledSize, upright } from './frame_photo_decoder.ts';
 import type { DecodedPhoto, DecodeReduction, PhotoCanvas, PhotoCodec, PixelSize } from './photo_codec.ts';
+import { decodeJpegInWasm } from './wasm_jpeg_decoder.ts';
 
 /**
  * `PhotoCodec` on `createImageBitmap`, which decodes every format at full scale and turns the
@@ -33,16 +34,28 @@ export const bitmapPhotoCodec: PhotoCodec = {
 };
 
 /**
- * The photo worker's codec: JPEGs through WebCodecs, at a reduced scale where one is offered
- * (a camera picture then never exists at full size); where the browser lacks WebCodecs (WebKit),
- * JPEGs through a bitmap decoded at that reduced scale; other formats through `bitmapPhotoCodec`.
+ * The JPEG decoders that scale in the DCT, fastest first as measured in each engine: Chromium's
+ * WebCodecs decoder (its frames carry the EXIF turn), then libjpeg-turbo in WebAssembly, which
+ * beats Firefox's `ImageDecoder` (and WebKit, which has none). Each gives null for what it does
+ * not take: the next one is then tried.
+ */
+const SCALING_JPEG_DECODERS = frameCarriesOrientation
+  ? [decodeJpegFrame, decodeJpegInWasm]
+  : [decodeJpegInWasm, decodeJpegFrame];
+
+/**
+ * The photo worker's codec: JPEGs decoded at a reduced scale where one is offered (a camera
+ * picture then never exists at full size); where neither scaling decoder takes the picture, a
+ * bitmap decoded at that reduced scale; other formats through `bitmapPhotoCodec`.
  */
 export const canvasPhotoCodec: PhotoCodec = {
   async decodeFirstFrame(bytes, mimeType, reduction) {
+    for (const decode of SCALING_JPEG_DECODERS) {
+      const decoded = await decode(bytes, mimeType, reduction);
+      if (decoded !== null) return decoded;
+    }
     return (
-      (await decodeJpegFrame(bytes, mimeType, reduction)) ??
-      (await decodeReducedBitmap(bytes, mimeType, reduction)) ??
-      bitmapPhotoCodec.decodeFirstFrame(bytes, mimeType)
+      (await decodeReducedBitmap(bytes, mimeType, reduction)) ?? bitmapPhotoCodec.decodeFirstFrame(bytes, mimeType)
     );
   },
   canvas: bitmapPhotoCodec.canvas,

@@ -7,7 +7,8 @@ interface OrientedFrame {
   readonly flip?: boolean;
 }
 
-const frameCarriesOrientation =
+/** Whether decoded frames report the EXIF turn instead of applying it (Chromium). */
+export const frameCarriesOrientation =
   typeof VideoFrame !== 'undefined' && 'rotation' in VideoFrame.prototype && 'flip' in VideoFrame.prototype;
 
 /**

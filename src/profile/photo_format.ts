@@ -78,6 +78,28 @@ export function readJpegOrientation(bytes: Uint8Array): number {
   return 1;
 }
 
+/**
+ * The ICC colour profile that the JPEG carries, or null where it has none: the APP2
+ * "ICC_PROFILE" segments' data joined in their sequence order (a profile longer than one
+ * segment is split across several).
+ */
+export function readJpegColourProfile(bytes: Uint8Array): Uint8Array | null {
+  const chunks: { sequence: number; data: Uint8Array }[] = [];
+  for (const { marker, offset, length } of jpegSegments(bytes)) {
+    if (marker !== 0xe2 || length < 16 || ascii(bytes, offset + 2, 12) !== 'ICC_PROFILE\0') continue;
+    chunks.push({ sequence: bytes[offset + 14]!, data: bytes.subarray(offset + 16, offset + length) });
+  }
+  if (chunks.length === 0) return null;
+  chunks.sort((a, b) => a.sequence - b.sequence);
+  const profile = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.data.length, 0));
+  let at = 0;
+  for (const { data } of chunks) {
+    profile.set(data, at);
+    at += data.length;
+  }
+  return profile;
+}
+
 // The marker segments before the entropy coded data, which only starts after SOS: meeting SOS
 // or EOI, or a byte where a marker should be, ends the walk.
 function* jpegSegments(bytes: Uint8Array): Generator<{ marker: number; offset: number; length: number }> {
