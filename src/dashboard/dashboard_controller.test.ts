@@ -3,6 +3,7 @@ import { emptyActivity, type PaymentRepository } from '../activity/activity_repo
 import type { ClientPayment } from '../activity/payment_history.ts';
 import { AuthFailure } from '../auth/auth_failure.ts';
 import type { InstallmentPlan } from '../installments/installment_plan.ts';
+import { OperationInstallmentRepository } from '../installments/installment_repository.ts';
 import type { InvestmentOperation } from '../investments/investment_operation.ts';
 import { ClientSection } from '../navigation/client_section.ts';
 import type { InstallmentAlert } from '../notifications/installment_alert.ts';
@@ -277,14 +278,22 @@ describe('once the dashboard is gone', () => {
     expect(resume).toBeNull();
   });
 
-  test("a page request gives its caller the session's answer, and a call that throws at once a rejection", async () => {
-    const plan = dashboard.loadSchedule(12);
-    session.plans.reject(AuthFailure.expired);
-    await expect(plan).rejects.toBe(AuthFailure.expired);
-    session.loadPayments = () => {
+  test("the pages' sources outlive a re-verification and then ask the new session; a call that throws at once fails the load", async () => {
+    const schedule = new OperationInstallmentRepository(12, dashboard.loadSchedule);
+    const payments = dashboard.paymentSourceFor(12);
+    const verified = new Session();
+    dashboard.setRequests(verified);
+    // The rebuild that follows hands the pages the same sources, so they do not load again.
+    expect(new OperationInstallmentRepository(12, dashboard.loadSchedule).equals(schedule)).toBe(true);
+    expect(dashboard.paymentSourceFor(12)).toBe(payments);
+
+    const plans = schedule.fetchPlans();
+    verified.plans.reject(AuthFailure.expired);
+    await expect(plans).rejects.toBe(AuthFailure.expired);
+    expect(session.plans.calls).toEqual([]);
+    verified.loadPayments = () => {
       throw AuthFailure.connection;
     };
-    dashboard.setRequests(session);
-    await expect(dashboard.loadPayments(12)).rejects.toBe(AuthFailure.connection);
+    await expect(payments.fetchPayments()).rejects.toBe(AuthFailure.connection);
   });
 });
