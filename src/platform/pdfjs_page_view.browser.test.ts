@@ -47,3 +47,23 @@ test('a view disposed while pages are still being fetched, its document closed, 
     box.remove();
   }
 });
+
+test("the height pdf.js writes on the document's root reaches none of the app's elements", async () => {
+  const made = await PDFDocument.create();
+  made.addPage([200, 280]);
+  const pdfjs = await loadPdfjs();
+  const task = pdfjs.library.getDocument({ data: await made.save(), worker: pdfjs.worker, isEvalSupported: false });
+  const box = window.document.body.appendChild(window.document.createElement('div'));
+  box.style.cssText = 'position: absolute; inset: 0; height: 321px; overflow: auto';
+  try {
+    const view = showPdfjsPages(pdfjs, await task.promise, box);
+    const root = window.document.documentElement;
+    await vi.waitFor(() => expect(root.style.getPropertyValue('--viewer-container-height')).toBe('321px'));
+    // Inherited, each new viewer's height would restyle and lay out every element of the app.
+    expect(getComputedStyle(box).getPropertyValue('--viewer-container-height')).toBe('');
+    view.dispose();
+  } finally {
+    await task.destroy();
+    box.remove();
+  }
+});

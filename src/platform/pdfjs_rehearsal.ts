@@ -1,7 +1,7 @@
 // The first document a page opens with pdf.js costs several times the next: its parser, font code
-// and drawing run for the first time, in the worker and here, and the standard fonts are fetched.
-// A rehearsal draws a page like the service's, where nobody sees it, while the customer reads the
-// list, so the first PDF they open costs what the next would.
+// and drawing run for the first time, in the worker and here, and the fonts of the page are
+// loaded. A rehearsal draws a page like the service's, in both of its fonts, where nobody sees it,
+// while the customer reads the list, so the first PDF they open costs what the next would.
 import type { PdfDocument } from './pdf_renderer.ts';
 
 /** How long a rehearsal may take before its document is let go regardless. */

@@ -1,4 +1,4 @@
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 import { afterEach, expect, test, vi } from 'vitest';
 import { MemoryFileSystem } from './memory_file_system.ts';
 import { PdfjsRenderer } from './pdfjs_renderer.ts';
@@ -72,50 +72,4 @@ test('released before its worker is ready, it reports nothing', LOADS_PDFJS, asy
   } finally {
     removeEventListener('unhandledrejection', unhandled);
   }
-});
-
-/** A page in the two standard fonts the service's documents use. */
-async function aStoredReceipt(fs: MemoryFileSystem, name: string): Promise<string> {
-  const made = await PDFDocument.create();
-  const page = made.addPage([200, 280]);
-  page.drawText('FACTURA ELECTRÓNICA', {
-    x: 10,
-    y: 250,
-    size: 12,
-    font: await made.embedFont(StandardFonts.HelveticaBold),
-  });
-  page.drawText('Importe total S/ 1,234.50', {
-    x: 10,
-    y: 230,
-    size: 10,
-    font: await made.embedFont(StandardFonts.Helvetica),
-  });
-  const file = `${await fs.temporaryDirectory()}/${name}.pdf`;
-  await fs.writeFile(file, await made.save());
-  return file;
-}
-
-const fontFilesFetched = () =>
-  performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/standard_fonts/')).length;
-
-test('a document adds no font to the page, and the next one fetches no font file again', LOADS_PDFJS, async () => {
-  const fs = new MemoryFileSystem();
-  const renderer = new PdfjsRenderer(fs);
-  const fontsBefore = document.fonts.size;
-  const paintAndClose = async (name: string) => {
-    const shown = await renderer.open(await aStoredReceipt(fs, name));
-    const box = aBox();
-    const view = shown.showPages(box);
-    await painted(box);
-    view.dispose();
-    await shown.close();
-  };
-  await paintAndClose('first');
-  const fetched = fontFilesFetched();
-  expect(fetched).toBeGreaterThan(0);
-  await paintAndClose('second');
-  expect(fontFilesFetched()).toBe(fetched);
-  // A font added to the page would have the browser lay out all of the app's text again.
-  expect(document.fonts.size).toBe(fontsBefore);
-  renderer.release();
 });

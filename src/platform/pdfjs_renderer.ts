@@ -5,7 +5,6 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFWorker } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { FileSystem } from './file_system.ts';
 import type { PdfDocument, PdfPageView, PdfRenderer, PdfRendererWarmUp } from './pdf_renderer.ts';
-import { KeptPdfjsDataFiles } from './pdfjs_data_files.ts';
 import { showPdfjsPages } from './pdfjs_page_view.ts';
 import { rehearse } from './pdfjs_rehearsal.ts';
 import { webFileSystem } from './web_file_system.ts';
@@ -172,14 +171,6 @@ export async function openPdfjsDocument(
     worker: pdfjs.worker,
     // The page's policy forbids eval.
     isEvalSupported: false,
-    // Glyphs are drawn as paths rather than through fonts added to the page: a font added to the
-    // page makes the browser lay out every text of the app again (about 10 ms, 40 on a phone)
-    // just before the first page is shown. The document's font data then never reaches the
-    // browser's font engine either.
-    disableFontFace: true,
-    // The data files come through the page, which keeps them for the next documents.
-    useWorkerFetch: false,
-    BinaryDataFactory: KeptPdfjsDataFiles,
     cMapUrl: assetUrl('cmaps'),
     cMapPacked: true,
     standardFontDataUrl: assetUrl('standard_fonts'),
