@@ -19,7 +19,9 @@ export const bitmapPhotoCodec: PhotoCodec = {
 
   canvas(pixels, width, height): PhotoCanvas {
     const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d', { alpha: false });
+    // Read back once, by the encoder: WebKit's default canvas in a worker is drawn by its
+    // compositor, and reading one back costs more than encoding it (software costs nothing more elsewhere).
+    const context = canvas.getContext('2d', { alpha: false, willReadFrequently: true });
     if (context === null) throw new Error('no 2D context');
     context.putImageData(new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, width, height), 0, 0);
     return {
