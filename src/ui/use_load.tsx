@@ -6,15 +6,16 @@ import { startTransition, useEffect, useLayoutEffect, useReducer, useState } fro
 import { DataLoad, type LoadState } from './data_load.ts';
 
 /**
- * The state of `load`, drawn again at each change. With `yielding`, what a change brings is
+ * The state of `load`, drawn again at each change. With `yielding`, what an answer brings is
  * drawn in a transition: an answer that comes just after a tap then waits for the tap's frame
- * instead of holding it up. (A store subscription could not yield: React draws its changes at once.)
+ * instead of holding it up; a new load's progress still shows at once. (A store subscription
+ * could not yield: React draws its changes at once.)
  */
 export function useLoadState<T>(load: DataLoad<T>, { yielding = false } = {}): LoadState<T> {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const drawn = load.state;
   useEffect(() => {
-    const follow = () => (yielding ? startTransition(redraw) : redraw());
+    const follow = () => (yielding && load.state.status !== 'pending' ? startTransition(redraw) : redraw());
     const stop = load.subscribe(follow);
     // It may have changed between the draw and the subscription.
     if (load.state !== drawn) follow();
