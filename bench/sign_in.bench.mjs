@@ -12,7 +12,17 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, request as playwrightRequest } from 'playwright';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
-import { buildApp, freePort, median, printFigure, RUNS, startSandbox, throttle } from './app_sandbox.mjs';
+import {
+  buildApp,
+  centreOf,
+  fingerTap,
+  freePort,
+  median,
+  printFigure,
+  RUNS,
+  startSandbox,
+  throttle,
+} from './app_sandbox.mjs';
 
 const CUSTOMER = { dni: '47125836', password: 'Vora2026' };
 const REFERENCE_PATH = '/bench-sign-in/index.html';
@@ -77,14 +87,18 @@ async function signInOnce(browser, url, fullName, { reference, wayIn }) {
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.addInitScript(instrument, fullName);
-    await throttle(page);
+    const cdp = await throttle(page);
     await page.goto(url + (reference ? REFERENCE_PATH : '/'));
     const submit = page.getByRole('button', { name: /^Ingresar/ });
     await submit.waitFor();
     await page.waitForFunction(() => !document.querySelector('button[type=submit]')?.disabled);
     await WAYS_IN[wayIn](page);
-    await submit.click();
-    await page.waitForFunction(() => globalThis.__signIn.shown !== null, undefined, { timeout: 20_000 });
+    // A finger's tap: the driver's own click checks its target at every pointer event by looking the
+    // button up again among all the page's elements, which costs more the bigger the page.
+    await fingerTap(cdp, centreOf(await submit.boundingBox()));
+    // Polled on a timer: the driver's default, a check in every animation frame, would run beside the
+    // very frames being measured.
+    await page.waitForFunction(() => globalThis.__signIn.shown !== null, undefined, { timeout: 20_000, polling: 100 });
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     return await page.evaluate(() => {
       const { click, shown } = globalThis.__signIn;

@@ -94,6 +94,13 @@ describe('sign-in and the stored grant', () => {
     await expect(auth.verify()).rejects.toBe(AuthFailure.expired);
   });
 
+  it('readies a sign-in without traffic, leaving nothing stored and no grant', async () => {
+    const auth = newAuth();
+    expect(await trafficOf(() => auth.prepareSignIn())).toBe(0);
+    expect(storage.entries.size).toBe(0);
+    await expect(auth.verify()).rejects.toBe(AuthFailure.expired);
+  });
+
   it('signs in as usual after preparing the storage failed, and stores the grant', async () => {
     const prepare = vi.fn(() => Promise.reject(new Error('keystore locked')));
     const auth = newAuth();

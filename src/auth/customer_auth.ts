@@ -49,6 +49,9 @@ export interface AmbarixAuthOptions {
 }
 
 const storageKeyPrefix = 'vora.auth.v1.';
+// The answers a sign-in is rehearsed on (`prepareSignIn`).
+const rehearsedGrant = '{"access_token":"-","token_type":"Bearer","expires_at":"2000-01-01T00:00:00.000Z"}';
+const rehearsedProfile = '{"authenticated":true,"account_id":1,"full_name":"-"}';
 
 /**
  * The backend client. It holds the one current grant, in memory and in the secure storage, and
@@ -105,11 +108,43 @@ export class AmbarixAuth {
    * Readies the device's part of a sign-in (the storage's key) while the customer is still
    * typing, so that storing the grant does not add to the wait after the service answers, and
    * the code that reads the session's data, so that its first request need not wait for it. A
-   * failure is left to the step that needs what failed, which reports it.
+   * failure is left to the step that needs what failed, which reports it. Resolves, never rejects,
+   * once the sign-in's own code has been run through.
    */
-  prepareSignIn(): void {
+  prepareSignIn(): Promise<void> {
     this.#storage.prepare?.().catch(() => {});
     prepareRecordParsers();
+    return this.#rehearseSignIn().catch(() => {});
+  }
+
+  /**
+   * Reads a made-up login answer and profile, sending nothing, so that the first sign-in finds its
+   * code compiled: a page runs code several times slower the first time, and a sign-in would pay
+   * that between the tap and the greeting.
+   */
+  async #rehearseSignIn(): Promise<void> {
+    const origin = this.#origin;
+    if (origin === null) return;
+    const answering = (data: string): Transport => ({
+      origin,
+      fetch: async () => new Response(`{"data":${data}}`),
+      deadlineMs: this.#deadlineMs,
+    });
+    const grant = Grant.parse(
+      await exchange(answering(rehearsedGrant), {
+        method: 'POST',
+        path: 'auth/login',
+        handler: readJsonEnvelope,
+        body: { dni: '', password: '' },
+      }),
+    );
+    const profile = await exchange(answering(rehearsedProfile), {
+      method: 'GET',
+      path: 'profile',
+      handler: readJsonEnvelope,
+      token: grant.accessToken,
+    });
+    clientProfileOf(profile);
   }
 
   /** Signs in with the DNI and password as typed (the form trims the DNI, never the password). */

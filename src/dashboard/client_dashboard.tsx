@@ -235,3 +235,4 @@ function useBuiltAhead(load: DataLoad<unknown>, needed: boolean): boolean {
 }
 
 export default ClientDashboard;
+export { DashboardRehearsal } from './dashboard_rehearsal.tsx';

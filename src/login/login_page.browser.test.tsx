@@ -114,6 +114,29 @@ describe('the root screen', () => {
     expect(auth.prepared).toBe(1);
   });
 
+  test("draws the dashboard's first frame once while the form waits, out of sight and reach, then removes it", async () => {
+    const drawn: { element: Element; visibility: string; focused: Element | null }[] = [];
+    const observer = new MutationObserver(() => {
+      const element = view.querySelector('.vora-dashboard-rehearsal');
+      if (element && !drawn.some((seen) => seen.element === element))
+        drawn.push({ element, visibility: getComputedStyle(element).visibility, focused: document.activeElement });
+    });
+    observer.observe(view, { subtree: true, childList: true });
+    await signedOut();
+    await expect.poll(() => drawn.length).toBe(1);
+    await expect.poll(() => view.querySelector('.vora-dashboard-rehearsal')).toBeNull();
+    observer.disconnect();
+    const [{ element, visibility, focused }] = drawn as [(typeof drawn)[0]];
+    expect(element.querySelector('nav')?.getAttribute('aria-label')).toBe('Secciones');
+    expect([element.getAttribute('aria-hidden'), (element as HTMLElement).inert, visibility]).toEqual([
+      'true',
+      true,
+      'hidden',
+    ]);
+    expect([focused, document.activeElement]).toEqual([document.body, document.body]);
+    expect(page.getByRole('navigation', { name: 'Secciones' }).query()).toBeNull();
+  });
+
   test('replaces the form with the dashboard in place, and a re-verification keeps it', async () => {
     await signedOut();
     await signIn();

@@ -4,7 +4,9 @@
 import {
   type ReactNode,
   Suspense,
+  startTransition,
   type TouchEvent,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -27,6 +29,7 @@ import { SessionLifecycle } from './session_lifecycle.ts';
 // carries only what the form needs. A customer who sees the form is about to sign in, so the
 // download starts once the form is idle.
 function dashboardScreen(services: AppServices) {
+  let rehearsal: DashboardModule['DashboardRehearsal'] | null = null;
   const screen = preloadableScreen(async () => {
     const [module] = await Promise.all([
       import('../dashboard/client_dashboard.tsx'),
@@ -37,11 +40,18 @@ function dashboardScreen(services: AppServices) {
         () => {},
       ),
     ]);
+    rehearsal = module.DashboardRehearsal;
     return module;
   });
-  // If this download fails, the dashboard's own load tries again and reports it.
-  return { ClientDashboard: screen.Screen, warmDashboard: () => void screen.preload().catch(() => {}) };
+  return {
+    ClientDashboard: screen.Screen,
+    // If this download fails, the dashboard's own load tries again and reports it.
+    warmDashboard: () => void screen.preload().catch(() => {}),
+    rehearsal: () => screen.preload().then(() => rehearsal!),
+  };
 }
+
+type DashboardModule = typeof import('../dashboard/client_dashboard.tsx');
 
 function createSessionLifecycle({
   secureStorage,
@@ -74,21 +84,35 @@ export interface LoginPageProps {
 export function LoginPage({ createLifecycle }: LoginPageProps) {
   const services = useAppServices();
   const [lifecycle] = useState(() => createLifecycle?.() ?? createSessionLifecycle(services));
-  const [{ ClientDashboard, warmDashboard }] = useState(() => dashboardScreen(services));
+  const [{ ClientDashboard, warmDashboard, rehearsal }] = useState(() => dashboardScreen(services));
+  // Drawn once, while the form waits, then gone: null before and after.
+  const [Rehearsal, setRehearsal] = useState<DashboardModule['DashboardRehearsal'] | null>(null);
   useEffect(() => {
     lifecycle.mount();
     return () => lifecycle.unmount();
   }, [lifecycle]);
   // Typing and the tap must find everything in place, so it is readied while the form waits to be
   // typed in: the dashboard's code and fonts, and the device's part of the sign-in.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        warmDashboard();
-        lifecycle.prepareSignIn();
-      }),
-    [lifecycle, warmDashboard],
-  );
+  // Then, once its code is in, the dashboard's first frame is drawn unseen, so that its first layout
+  // is not paid after the sign-in.
+  useEffect(() => {
+    let live = true;
+    let cancel = whenIdle(() => {
+      warmDashboard();
+      lifecycle.prepareSignIn();
+      rehearsal().then(
+        (component) => {
+          if (live) cancel = whenIdle(() => startTransition(() => setRehearsal(() => component)));
+        },
+        () => {},
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [lifecycle, warmDashboard, rehearsal]);
+  const rehearsed = useCallback(() => setRehearsal(null), []);
   // The page's markup is rendered at build time from the starting snapshot, which is also what a
   // new lifecycle gives while the page hydrates.
   const state = useSyncExternalStore(lifecycle.subscribe, lifecycle.getSnapshot, lifecycle.getSnapshot);
@@ -151,6 +175,7 @@ export function LoginPage({ createLifecycle }: LoginPageProps) {
           />
         </LoginColumn>
       </main>
+      {Rehearsal && <Rehearsal onDrawn={rehearsed} />}
     </KeyboardDismissingPage>
   );
 }

@@ -175,7 +175,7 @@ export class SessionLifecycle extends SnapshotStore<SessionSnapshot> {
   readonly prepareSignIn = (): void => {
     if (this.#signInPrepared) return;
     this.#signInPrepared = true;
-    this.#theAuth().prepareSignIn();
+    void this.#theAuth().prepareSignIn();
   };
 
   setQuickEnroll(quickEnroll: boolean): void {

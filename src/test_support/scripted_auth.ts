@@ -51,7 +51,7 @@ export class ScriptedAuth implements LifecycleAuth {
   /** Each call holds the callback that tells the device's grant is gone: see `clearDevice`. */
   readonly signOutScript = new Script<[() => void], boolean>();
   prepared = 0;
-  prepareSignIn = (): void => {
+  prepareSignIn = async (): Promise<void> => {
     this.prepared++;
   };
   signIn = this.signInScript.run;
