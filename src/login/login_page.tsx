@@ -30,13 +30,16 @@ import { SessionLifecycle } from './session_lifecycle.ts';
 // download starts once the form is idle.
 function dashboardScreen(services: AppServices) {
   let rehearsal: DashboardModule['DashboardRehearsal'] | null = null;
+  let fonts: Promise<unknown> = Promise.resolve();
   const screen = preloadableScreen(async () => {
     const [module] = await Promise.all([
       import('../dashboard/client_dashboard.tsx'),
       services.loadSignedIn(),
-      // Its fonts come with it; without them it shows in the fallback face.
+      // Its fonts come with it, without holding it up; without them it shows in the fallback face.
       import('../platform/theme_fonts.ts').then(
-        ({ loadThemeFonts }) => loadThemeFonts(),
+        ({ loadThemeFonts }) => {
+          fonts = loadThemeFonts();
+        },
         () => {},
       ),
     ]);
@@ -47,7 +50,12 @@ function dashboardScreen(services: AppServices) {
     ClientDashboard: screen.Screen,
     // If this download fails, the dashboard's own load tries again and reports it.
     warmDashboard: () => void screen.preload().catch(() => {}),
-    rehearsal: () => screen.preload().then(() => rehearsal!),
+    // In the dashboard's own fonts, or it would ready the page for the fallback face.
+    rehearsal: async () => {
+      await screen.preload();
+      await fonts;
+      return rehearsal!;
+    },
   };
 }
 
@@ -92,9 +100,9 @@ export function LoginPage({ createLifecycle }: LoginPageProps) {
     return () => lifecycle.unmount();
   }, [lifecycle]);
   // Typing and the tap must find everything in place, so it is readied while the form waits to be
-  // typed in: the dashboard's code and fonts, and the device's part of the sign-in.
-  // Then, once its code is in, the dashboard's first frame is drawn unseen, so that its first layout
-  // is not paid after the sign-in.
+  // typed in: the dashboard's code and fonts, and the device's part of the sign-in. Once they are
+  // in, the dashboard's first frame is drawn unseen, so that the page's first layout of it is not
+  // paid after the sign-in; a customer already signed in by then has no use for it.
   useEffect(() => {
     let live = true;
     let cancel = whenIdle(() => {
@@ -102,7 +110,10 @@ export function LoginPage({ createLifecycle }: LoginPageProps) {
       lifecycle.prepareSignIn();
       rehearsal().then(
         (component) => {
-          if (live) cancel = whenIdle(() => startTransition(() => setRehearsal(() => component)));
+          if (!live) return;
+          cancel = whenIdle(() => {
+            if (!lifecycle.getSnapshot().session) startTransition(() => setRehearsal(() => component));
+          });
         },
         () => {},
       );

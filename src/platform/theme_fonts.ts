@@ -4,6 +4,7 @@
 // the other is fetched for a character that needs it.
 const THEME_WEIGHTS = [400, 500, 600, 700, 800];
 
-export function loadThemeFonts(): void {
-  for (const weight of THEME_WEIGHTS) document.fonts.load(`${weight} 1em Roboto`).catch(() => {});
+/** Settles once every weight is in, or has failed to come. */
+export function loadThemeFonts(): Promise<unknown> {
+  return Promise.allSettled(THEME_WEIGHTS.map((weight) => document.fonts.load(`${weight} 1em Roboto`)));
 }

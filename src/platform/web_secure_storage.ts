@@ -50,7 +50,11 @@ export class WebSecureStorage implements SecureStorage {
     );
     const sealed: SealedValue = { iv, ciphertext };
     await this.#withDatabase((database) => {
-      const transaction = database.transaction(VALUES, 'readwrite', { durability: 'strict' });
+      // Committed for every reader at once, but not flushed to the disk before it is reported: a
+      // write that a power cut loses only asks the customer again (to sign in, to turn on the
+      // fingerprint), and flushing would add to the wait after the service answers a sign-in.
+      // Deletions are flushed: one that a power cut undid would bring back a session signed out of.
+      const transaction = database.transaction(VALUES, 'readwrite', { durability: 'relaxed' });
       transaction.objectStore(VALUES).put(sealed, key);
       return completion(transaction);
     });
