@@ -67,3 +67,8 @@ test("the height pdf.js writes on the document's root reaches none of the app's 
     box.remove();
   }
 });
+
+test("loading the viewer's code leaves the page's colour scheme light", async () => {
+  await loadPdfjs();
+  expect(getComputedStyle(window.document.documentElement).colorScheme).toBe('light');
+});

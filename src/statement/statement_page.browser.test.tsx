@@ -57,11 +57,13 @@ const failing: StatementMaker = { warm: () => {}, make: () => Promise.reject(new
 
 describe('the statement in the viewer', () => {
   test('is "Estado de cuenta", prepared under its own label, and downloads under its day in Lima', async () => {
-    let answer: (payments: readonly ClientPayment[]) => void = () => {};
+    let answer: ((payments: readonly ClientPayment[]) => void) | null = null;
     const { page, handed } = await openStatement(() => new Promise((resolve) => (answer = resolve)), webStatementMaker);
     expect(page.querySelector('h1, h2')?.textContent).toBe('Estado de cuenta');
     expect(page.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe('Preparando estado de cuenta');
-    answer([aPayment()]);
+    // The viewer asks for the payments once its page has been drawn.
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    answer!([aPayment()]);
     // The layout worker loads its library and fonts on first use, which takes many seconds on a busy machine.
     await vi.waitFor(() => expect(page.querySelector('.vora-app-bar__subtitle')?.textContent).toBe('1 página'), {
       timeout: 40_000,
