@@ -1,7 +1,8 @@
 // The summary card at the top of the instalments page: the project, the plan's code and lots,
 // and four facts. The facts stand two per row once the card's inner width reaches 250 units at
 // the customer's text size (a container query in rem), otherwise one per row.
-import { breaksAfterSeparators } from '../ui/line_breaks.ts';
+import { Fragment } from 'react';
+import { labelParts } from '../ui/line_breaks.ts';
 import './installments_page.css';
 import { installmentDate, installmentMoney } from './installment_format.ts';
 import type { InstallmentPlan } from './installment_plan.ts';
@@ -18,7 +19,15 @@ export function PlanOverview({ plan }: { plan: InstallmentPlan }) {
       <div className="vora-plan-overview__inner">
         <h2 className="vora-plan-overview__title">{plan.property.project}</h2>
         <p className="vora-plan-overview__line">{plan.code}</p>
-        <p className="vora-plan-overview__line">{breaksAfterSeparators(plan.lotsLabel, { wholeParts: true })}</p>
+        <p className="vora-plan-overview__line">
+          {labelParts(plan.lotsLabel).map((part, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed label, in order.
+            <Fragment key={index}>
+              {index > 0 && ' '}
+              <span className="vora-label-part">{part}</span>
+            </Fragment>
+          ))}
+        </p>
         <hr className="vora-plan-overview__divider" />
         <dl className="vora-plan-overview__facts">
           {facts.map(([label, value]) => (
