@@ -73,6 +73,15 @@ test('words, codes and amounts each keep to one line', async ({ page }) => {
   const card = main.locator('.vora-receipt-card').first();
   await expect(card).toContainText('Operación LT-0147');
   expect.soft(await linesTaken(card, 'LT-0147')).toBe(1);
+
+  // A document's number is the viewer's whole title: the title steps down before it splits.
+  await main
+    .locator('.vora-receipt-card', { hasText: 'F001-00000045' })
+    .getByRole('button', { name: 'Ver PDF', exact: true })
+    .click();
+  const title = page.getByRole('dialog').getByRole('heading', { name: 'F001-00000045' });
+  await expect(title).toBeVisible();
+  expect.soft(await linesTaken(title, 'F001-00000045')).toBe(1);
 });
 
 /** What of `layer` a customer presses, types into or must read that lies under the snack bar. */
