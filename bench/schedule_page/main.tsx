@@ -29,12 +29,34 @@ function planOf(count: number): InstallmentPlan {
   });
 }
 
-/** How many instalments the drawn list holds, drawn or still to come; 0 without a list. */
-function listed(): number {
-  return Number(document.querySelector('.vora-schedule li')?.getAttribute('aria-setsize') ?? 0);
+// The lists are found from the first one's parent, and counted from their children: a search of
+// the whole document in every frame would cost the measurement itself in proportion to the cards.
+function scheduleLists(): Element[] {
+  const parent = host?.querySelector('.vora-schedule-frame')?.parentElement;
+  return parent ? [...parent.children].filter((child) => child.classList.contains('vora-schedule-frame')) : [];
 }
 
-const drawnCards = () => document.querySelectorAll('.vora-schedule li').length;
+/** How many instalments the loaded plan holds. */
+let planSize = 0;
+
+/**
+ * True when the shown list has every card and the hidden lists are gone, save the whole
+ * schedule's, which stays while a filter shows less.
+ */
+function complete(): boolean {
+  const lists = scheduleLists();
+  const shown = lists.filter((list) => !list.hasAttribute('hidden'));
+  const hidden = lists.filter((list) => list.hasAttribute('hidden'));
+  if (shown.length !== 1) return false;
+  const cards = (frame: Element) => frame.firstElementChild!.childElementCount;
+  const setSize = Number(shown[0]!.firstElementChild!.firstElementChild?.getAttribute('aria-setsize') ?? 0);
+  if (cards(shown[0]!) !== setSize) return false;
+  const kept = setSize === planSize ? 0 : 1;
+  return hidden.length <= kept && hidden.every((frame) => cards(frame) === planSize);
+}
+
+/** How many cards the shown list holds. */
+const shownCards = () => document.querySelectorAll('.vora-schedule-frame:not([hidden]) li').length;
 
 interface Timings {
   /** To the frame that shows the first change. */
@@ -79,7 +101,7 @@ function timed(act: () => void): Promise<Timings> {
       waiting = false;
       first ??= now;
       if (changes !== drawn) askFrame();
-      else if (drawnCards() === listed()) done(now);
+      else if (complete()) done(now);
     };
     const idle = setTimeout(() => changes === 0 && done(started), 500);
     act();
@@ -101,6 +123,7 @@ async function firstDrawing(count: number): Promise<Timings> {
   host = document.body.appendChild(document.createElement('div'));
   root = createRoot(host);
   const plan = planOf(count);
+  planSize = count;
   let answer!: (plans: readonly InstallmentPlan[]) => void;
   const source: InstallmentRepository = {
     fetchPlans: () => new Promise((resolve) => (answer = resolve)),
@@ -121,7 +144,7 @@ async function firstDrawing(count: number): Promise<Timings> {
   );
   await quiet();
   const times = await timed(() => answer([plan]));
-  if (drawnCards() !== count) throw new Error(`${drawnCards()} of ${count} cards drawn`);
+  if (shownCards() !== count) throw new Error(`${shownCards()} of ${count} cards shown`);
   return times;
 }
 
@@ -132,7 +155,7 @@ async function chipChange(label: string): Promise<Timings & { readonly cards: nu
   await quiet();
   const times = await timed(() => chip.click());
   if (chip.getAttribute('aria-pressed') !== 'true') throw new Error(`${label} was not selected`);
-  return { ...times, cards: drawnCards() };
+  return { ...times, cards: shownCards() };
 }
 
 Object.assign(globalThis, { firstDrawing, chipChange });

@@ -17,7 +17,7 @@ import { InstallmentsPage, type InstallmentsPageProps } from './installments_pag
 
 const chip = (label: string) => page.getByRole('button', { name: label, exact: true });
 // The list on screen; the one a change of filter replaced may linger, hidden, for a few frames.
-const SHOWN = '.vora-schedule:not([hidden])';
+const SHOWN = '.vora-schedule-frame:not([hidden]) > .vora-schedule';
 const cards = () => document.querySelectorAll(`${SHOWN} .vora-schedule__card`);
 /** How many instalments the list holds, drawn or still to be drawn. */
 const listedCount = () => Number(document.querySelector(`${SHOWN} li`)?.getAttribute('aria-setsize') ?? 0);
@@ -316,31 +316,51 @@ describe('InstallmentsPage schedule', () => {
     expect(note.query()).toBeNull();
   });
 
-  test('a long schedule puts every card in the document without scrolling, each with its place; another chip replaces them', async () => {
+  test('a long schedule puts every card in the document without scrolling, each with its place; a chip shows its own, a reload replaces them', async () => {
     const { script, source } = scriptedPlans();
     await renderPage(pageProps({ repository: source() }));
     const statuses = ['pagado', 'pendiente', 'pendiente'];
-    const schedules = Array.from({ length: 150 }, (_, i) =>
-      anInstallmentJson({ id: BigInt(i + 1), number: BigInt(i + 1), status: statuses[i % 3] }),
-    );
-    script.resolve(aPlan({ schedules }));
+    const planOf = (length: number) =>
+      aPlan({
+        schedules: Array.from({ length }, (_, i) =>
+          anInstallmentJson({ id: BigInt(i + 1), number: BigInt(i + 1), status: statuses[i % 3] }),
+        ),
+      });
+    script.resolve(planOf(150));
     const items = () => [...document.querySelectorAll(`${SHOWN} li`)];
     const places = () => items().map((li) => [li.getAttribute('aria-posinset'), li.getAttribute('aria-setsize')]);
+    // What the page draws and a screen reader reaches: the list's cards, nothing of a list it replaced.
+    const drawnTitles = () =>
+      [...document.querySelectorAll<HTMLElement>('.vora-schedule__title')]
+        .filter((title) => title.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: false }))
+        .map((title) => title.textContent);
+    const listItems = () => page.getByRole('list', { name: 'Cuotas del cronograma' }).getByRole('listitem').all();
     await expect.poll(() => cards().length).toBe(150);
     expect(places()).toEqual(items().map((_, i) => [String(i + 1), '150']));
     expect(cardTitles().at(-1)).toBe('Cuota 150');
 
     await userEvent.click(chip('Pagadas'));
-    // The list the chip replaced waits to be removed, and is not drawn meanwhile.
-    const drawn = () =>
-      [...document.querySelectorAll<HTMLElement>('ul.vora-schedule')].filter(
-        (list) => list.getClientRects().length > 0,
-      );
-    expect(drawn()).toHaveLength(1);
-    // The whole list of the chip, and nothing left of the one before, hidden or shown.
-    await expect.poll(() => document.querySelectorAll('.vora-schedule__card').length).toBe(50);
+    await expect.poll(() => cards().length).toBe(50);
+    expect(drawnTitles()).toEqual(cardTitles());
+    expect(listItems()).toHaveLength(50);
     expect(places()).toEqual(items().map((_, i) => [String(i + 1), '50']));
     expect(cardTitles().slice(0, 2)).toEqual(['Cuota 1', 'Cuota 4']);
+
+    // The whole schedule comes back at once, as it was.
+    await userEvent.click(chip('Todas'));
+    expect(cards()).toHaveLength(150);
+    expect(drawnTitles()).toEqual(cardTitles());
+
+    await userEvent.click(chip('Pagadas'));
+    await userEvent.click(page.getByRole('button', { name: 'Actualizar' }));
+    script.resolve(planOf(90));
+    await expect.poll(() => cards().length).toBe(30);
+    // Nothing left of the schedule before, hidden or shown.
+    await expect.poll(() => document.querySelectorAll('.vora-schedule__card').length).toBe(30);
+    expect(document.querySelectorAll('.vora-schedule-frame')).toHaveLength(1);
+    await userEvent.click(chip('Todas'));
+    await expect.poll(() => cards().length).toBe(90);
+    expect(drawnTitles()).toEqual(cardTitles());
   });
 
   test('an empty schedule says so, with no chips', async () => {

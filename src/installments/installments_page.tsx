@@ -223,7 +223,7 @@ function ShownPlan({
               Hay cuotas sin fecha efectiva disponible. Limpia el filtro para ver el cronograma completo.
             </p>
           )}
-          <ScheduleList installments={listed} onOpen={onOpen} />
+          <ScheduleList schedule={schedule} installments={listed} onOpen={onOpen} />
         </>
       )}
     </>

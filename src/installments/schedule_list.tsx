@@ -9,8 +9,6 @@
 import { memo, startTransition, useEffect, useId, useState } from 'react';
 import { LotSurface } from '../lots/lot_components.tsx';
 import { afterNextFrame } from '../ui/after_frame.ts';
-import { chevronRightGlyph } from '../ui/glyphs.ts';
-import { Icon } from '../ui/icon.tsx';
 import { InstallmentFact, InstallmentStatusLabel } from './installment_components.tsx';
 import { installmentDate, installmentMoney } from './installment_format.ts';
 import { type Installment, InstallmentStatus } from './installment_plan.ts';
@@ -18,11 +16,11 @@ import './installments_page.css';
 import { type DrawnList, drawList, drawStep, isComplete, type ListDrawing, startDrawing } from './schedule_drawing.ts';
 
 /** The drawing of `installments`, one step further after each commit until it is complete. */
-function useListDrawing(installments: readonly Installment[]): ListDrawing<Installment> {
-  const [drawing, setDrawing] = useState(() => startDrawing(installments));
+function useListDrawing(installments: readonly Installment[], whole: readonly Installment[]): ListDrawing<Installment> {
+  const [drawing, setDrawing] = useState(() => startDrawing(installments, whole));
   let current = drawing;
   if (drawing.shown.items !== installments) {
-    current = drawList(drawing, installments);
+    current = drawList(drawing, installments, whole);
     setDrawing(current);
   }
   useEffect(() => {
@@ -42,29 +40,42 @@ function useListDrawing(installments: readonly Installment[]): ListDrawing<Insta
 }
 
 export function ScheduleList({
+  schedule,
   installments,
   onOpen,
 }: {
+  /** The plan's whole schedule: its list stays drawn, hidden, while a filter shows less. */
+  schedule: readonly Installment[];
+  /** What the filters list of it, in its order. */
   installments: readonly Installment[];
   onOpen: (installment: Installment) => void;
 }) {
-  const { shown, hidden } = useListDrawing(installments);
-  // One keyed array, so that the list being hidden keeps its element and its cards.
-  const lists = hidden.map((list) => <Schedule key={list.generation} list={list} onOpen={onOpen} hidden />);
-  lists.push(
-    installments.length === 0 ? (
-      <LotSurface key={shown.generation}>
-        {/* A status, so that a chip or date range that leaves nothing is heard, not only seen. */}
-        <p className="vora-schedule__empty vora-text-muted" role="status">
-          No hay cuotas en este filtro.
-        </p>
-      </LotSurface>
-    ) : (
-      <Schedule key={shown.generation} list={shown} onOpen={onOpen} />
-    ),
-  );
-  return <>{lists}</>;
+  const { shown, hidden, kept } = useListDrawing(installments, schedule);
+  // One keyed array in the order the lists were made, so that a list being hidden, kept or
+  // shown again keeps its element and its cards where they are.
+  const lists = [...hidden, ...(kept ? [kept] : [])]
+    .map((list) => ({ list, element: <Schedule key={list.generation} list={list} onOpen={onOpen} hidden /> }))
+    .concat({
+      list: shown,
+      element:
+        installments.length === 0 ? (
+          <LotSurface key={shown.generation}>
+            {/* A status, so that a chip or date range that leaves nothing is heard, not only seen. */}
+            <p className="vora-schedule__empty vora-text-muted" role="status">
+              No hay cuotas en este filtro.
+            </p>
+          </LotSurface>
+        ) : (
+          <Schedule key={shown.generation} list={shown} onOpen={onOpen} />
+        ),
+    })
+    .sort((a, b) => a.list.generation - b.list.generation);
+  return <>{lists.map(({ element }) => element)}</>;
 }
+
+// A step adds cards to the end of a list; the cards already drawn sit in runs of this many that
+// keep their rendering, so that a step renders only what it adds.
+const RUN = 64;
 
 function Schedule({
   list: { items, count },
@@ -75,16 +86,42 @@ function Schedule({
   onOpen: (installment: Installment) => void;
   hidden?: boolean;
 }) {
+  const runs = [];
+  for (let start = 0; start < count; start += RUN) {
+    runs.push(<CardRun key={start} items={items} start={start} end={Math.min(start + RUN, count)} onOpen={onOpen} />);
+  }
+  // The frame is what hides a list: its contents, the list itself included, are then skipped,
+  // and nothing in them can be reached, pressed or found.
   return (
-    <ul className="vora-schedule" aria-label="Cuotas del cronograma" hidden={hidden}>
-      {items.slice(0, count).map((installment, index) => (
-        <li key={installment.id} aria-setsize={items.length} aria-posinset={index + 1}>
-          <ScheduleCard installment={installment} onOpen={onOpen} />
-        </li>
-      ))}
-    </ul>
+    <div className="vora-schedule-frame" hidden={hidden} inert={hidden} aria-hidden={hidden || undefined}>
+      <ul className="vora-schedule" aria-label="Cuotas del cronograma">
+        {runs}
+      </ul>
+    </div>
   );
 }
+
+interface CardRunProps {
+  items: readonly Installment[];
+  start: number;
+  end: number;
+  onOpen: (installment: Installment) => void;
+}
+
+// A kept list shown again comes with a new array of the same instalments.
+function sameRun(a: CardRunProps, b: CardRunProps): boolean {
+  if (a.start !== b.start || a.end !== b.end || a.onOpen !== b.onOpen) return false;
+  for (let index = a.start; index < a.end; index++) if (a.items[index] !== b.items[index]) return false;
+  return true;
+}
+
+const CardRun = memo(function CardRun({ items, start, end, onOpen }: CardRunProps) {
+  return items.slice(start, end).map((installment, index) => (
+    <li key={installment.id} aria-setsize={items.length} aria-posinset={start + index + 1}>
+      <ScheduleCard installment={installment} onOpen={onOpen} />
+    </li>
+  ));
+}, sameRun);
 
 /** The state pill and, for an instalment the service flags overdue under another state, "Vencida" beside it. */
 export function InstallmentStatusLabels({ installment }: { installment: Installment }) {
@@ -98,6 +135,8 @@ export function InstallmentStatusLabels({ installment }: { installment: Installm
   );
 }
 
+// A card is drawn hundreds of times: its pieces are called as the plain functions they are, not
+// mounted as components of their own, and each text is one node.
 const ScheduleCard = memo(function ScheduleCard({
   installment,
   onOpen,
@@ -113,15 +152,14 @@ const ScheduleCard = memo(function ScheduleCard({
         <h3 id={titleId} className="vora-schedule__title">
           {installment.title}
         </h3>
-        <InstallmentStatusLabels installment={installment} />
-        <Icon glyph={chevronRightGlyph} size={22} className="vora-schedule__chevron" />
+        {InstallmentStatusLabels({ installment })}
       </div>
-      <p className="vora-schedule__due vora-text-muted">Vence {installmentDate(installment.dueDate)}</p>
+      <p className="vora-schedule__due vora-text-muted">{`Vence ${installmentDate(installment.dueDate)}`}</p>
       <hr className="vora-schedule__divider" />
-      <InstallmentFact label="Importe total" value={installmentMoney(installment.amountCents)} />
-      <InstallmentFact label="Abonado" value={installmentMoney(installment.paidCents)} />
-      <InstallmentFact label="Saldo de cuota" value={installmentMoney(installment.balanceCents)} />
-      {lateFee !== null && lateFee > 0 && <InstallmentFact label="Mora" value={installmentMoney(lateFee)} />}
+      {InstallmentFact({ label: 'Importe total', value: installmentMoney(installment.amountCents) })}
+      {InstallmentFact({ label: 'Abonado', value: installmentMoney(installment.paidCents) })}
+      {InstallmentFact({ label: 'Saldo de cuota', value: installmentMoney(installment.balanceCents) })}
+      {lateFee !== null && lateFee > 0 && InstallmentFact({ label: 'Mora', value: installmentMoney(lateFee) })}
     </LotSurface>
   );
 });
