@@ -106,7 +106,7 @@ describe('pages, sheets and dialogs', () => {
     expect(layerDepth()).toBe(2);
     void goBack();
     await expect(sheet).resolves.toBeUndefined();
-    expect(openDialogs().map((d) => d.getAttribute('aria-label'))).toEqual(['Página']);
+    await expect.poll(() => openDialogs().map((d) => d.getAttribute('aria-label'))).toEqual(['Página']);
     expect(layerDepth()).toBe(1);
     void goBack();
     await expect(page).resolves.toBeUndefined();
@@ -136,6 +136,21 @@ describe('pages, sheets and dialogs', () => {
     await open(() => pushPage(<p>Detalle</p>, { label: 'Detalle' }));
     // The closed sheet, and whatever its content holds, is gone once its exit has played.
     await expect.poll(() => document.querySelectorAll('dialog').length, { timeout: 1000 }).toBe(1);
+  });
+
+  test('a closed layer gets out of the way: at once neither hit nor focused, then no longer modal, with the focus back on its opener', async () => {
+    let clicks = 0;
+    opener.addEventListener('click', () => clicks++);
+    const { result } = await open(() => showSheet<string>(<Closer result="x" />, { label: 'Hoja' }));
+    const sheet = openDialogs()[0]!;
+    await userEvent.click(sheet.querySelector('button')!);
+    await expect(result).resolves.toBe('x');
+    expect(sheet.inert).toBe(true);
+    expect(getComputedStyle(sheet).pointerEvents).toBe('none');
+    await expect.poll(() => sheet.open).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    await userEvent.click(opener);
+    expect(clicks).toBe(1);
   });
 
   test('a closing layer keeps its content mounted through its exit: nothing it started on opening starts again', async () => {

@@ -30,6 +30,7 @@ import {
 } from 'react';
 import './layers.css';
 import { useAppServices } from '../app_services.tsx';
+import { afterNextFrame } from './after_frame.ts';
 import { type Layer, type LayerKind, type LayerOptions, LayerStack } from './layer_stack.ts';
 import { SnackBarOutlet } from './snack_bar.tsx';
 import { SteadyContent } from './steady_sheet.tsx';
@@ -108,8 +109,15 @@ function snapshot() {
   return voraLayers.layers();
 }
 
+/** Puts the focus back where it was before a layer opened, once that layer is no longer modal. */
 function restoreFocus(target: unknown): void {
+  // A layer opened meanwhile (an alert's instalment, say) keeps the focus it took.
+  const holder = document.activeElement?.closest('dialog[open]');
+  if (holder && !(target instanceof Node && holder.contains(target))) return;
   if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+  // Where it was may be hidden by now, with another section shown: the page's main content takes it.
+  if (document.activeElement !== target)
+    document.querySelector<HTMLElement>('main, [role="main"]')?.focus({ preventScroll: true });
 }
 
 // How long a closed layer stays in the page for its exit transition (layers.css).
@@ -159,9 +167,11 @@ export function LayerHost() {
     const before = previous.current;
     previous.current = layers;
     const kept = new Set(layers.map((l) => l.id));
-    // Focus goes back to where it was before the lowest layer that closed in this change.
+    // Focus goes back to where it was before the lowest layer that closed in this change, once
+    // that layer is no longer modal (see LayerView), since until then what is beneath is inert.
     const lowestClosed = before.find((l) => !kept.has(l.id));
-    if (lowestClosed && before.length >= layers.length) restoreFocus(lowestClosed.returnFocus);
+    if (lowestClosed && before.length >= layers.length)
+      void afterNextFrame().then(() => restoreFocus(lowestClosed.returnFocus));
   }, [layers]);
 
   const shown = layers.filter((l) => l.kind !== 'guard');
@@ -201,14 +211,17 @@ function LayerView({ layer, isTop, leaving }: { layer: Layer; isTop: boolean; le
     else element.focus();
   }, []);
 
-  // A closed layer is no longer modal at once (what is beneath becomes usable) and leaves
-  // the top layer when its exit transition ends.
+  // A closed layer starts its exit in the frame of the tap that closed it, and is no longer modal
+  // right after that frame: what is beneath becomes usable, and the browser works out the style
+  // of every element beneath again, which would hold up that frame. It leaves the top layer when
+  // its exit transition ends.
   useLayoutEffect(() => {
-    if (leaving) dialog.current?.close();
+    if (!leaving) return;
+    void afterNextFrame().then(() => dialog.current?.close());
   }, [leaving]);
 
   const kind = layer.kind as Exclude<LayerKind, 'guard'>;
-  const className = `vora-layer vora-layer--${kind}`;
+  const className = `vora-layer vora-layer--${kind}${leaving ? ' vora-layer--leaving' : ''}`;
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the click is a tap on the backdrop; its keyboard counterpart is Escape, handled by onCancel.
     <dialog
