@@ -27,3 +27,33 @@ test('entries carry their depth, a traversal reports the depth it reached, and a
   await arrived;
   expect(reached).toEqual([0, 1]);
 });
+
+test('an entry goes in just after the next frame, a traversal asked meanwhile follows it, and a back of the customer drops the entries still waiting', async () => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const traversal = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  const history = webNavigationHistory();
+  const reached: number[] = [];
+  const stop = history.onTraverse((depth) => reached.push(depth));
+  window.history.replaceState({ theirs: true }, '');
+
+  history.push(1);
+  expect(history.currentDepth()).toBe(1);
+  expect(window.history.state).toEqual({ theirs: true });
+  await frame();
+  expect(history.currentDepth()).toBe(1);
+
+  history.push(2);
+  let arrived = traversal();
+  history.go(-1);
+  await arrived;
+  expect(reached).toEqual([1]);
+
+  history.push(2);
+  arrived = traversal();
+  window.history.back();
+  await arrived;
+  await frame();
+  expect(reached).toEqual([1, 0]);
+  expect(history.currentDepth()).toBe(0);
+  stop();
+});
