@@ -7,13 +7,26 @@
 //   <VoraThemeScope theme={buildVoraDashboardTheme(ambient)}>…</VoraThemeScope>
 //       overrides them for a subtree (a `display: contents` wrapper, so it adds no box).
 //   useVoraTheme() returns the nearest theme object, e.g. as the ambient theme.
-import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
 import './vora_base.css';
 import { buildVoraTheme, themeCssVariables, type VoraTheme } from './vora_theme.ts';
 
 const ThemeContext = createContext<VoraTheme | null>(null);
 
 let fallbackTheme: VoraTheme | null = null;
+
+// Every sheet and page carries its theme's scope, built as it opens, inside the tap that opens it:
+// the properties of a theme are worked out once.
+const themeVariables = new WeakMap<VoraTheme, Readonly<Record<`--${string}`, string>>>();
+
+function variablesOf(theme: VoraTheme): Readonly<Record<`--${string}`, string>> {
+  let variables = themeVariables.get(theme);
+  if (!variables) {
+    variables = themeCssVariables(theme);
+    themeVariables.set(theme, variables);
+  }
+  return variables;
+}
 
 /** The theme of the nearest provider; the app theme when there is none. */
 export function useVoraTheme(): VoraTheme {
@@ -24,7 +37,7 @@ export function useVoraTheme(): VoraTheme {
 }
 
 export function VoraAppTheme({ theme, children }: { theme: VoraTheme; children: ReactNode }) {
-  const variables = useMemo(() => themeCssVariables(theme), [theme]);
+  const variables = variablesOf(theme);
   // A layout effect runs before the first paint, so nothing is ever drawn unthemed.
   useLayoutEffect(() => {
     const style = document.documentElement.style;
@@ -37,7 +50,7 @@ export function VoraAppTheme({ theme, children }: { theme: VoraTheme; children: 
 }
 
 export function VoraThemeScope({ theme, children }: { theme: VoraTheme; children: ReactNode }) {
-  const variables = useMemo(() => themeCssVariables(theme), [theme]);
+  const variables = variablesOf(theme);
   return (
     <ThemeContext.Provider value={theme}>
       <div className="vora-theme-scope" style={variables}>
