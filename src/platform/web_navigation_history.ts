@@ -9,42 +9,41 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' ? depth : 0;
 }
 
-// Without frames (a hidden tab draws none), the entries still go in.
-const FRAMELESS_MS = 200;
-
 /**
  * Chromium brings the page's style and layout up to date inside `pushState`. A layer pushes its
  * entry in the tap that opens it, before the layer is even drawn, so that work would hold up the
  * tap's frame: entries are pushed just after the next frame instead, and a traversal asked for
- * meanwhile waits behind them, so that the history sees every step in order. A traversal of the
- * customer's own drops the pushes not made yet: they were for layers that it dismisses.
+ * meanwhile waits behind them, so that the history sees every step in order (a hidden tab draws
+ * no frames: its steps wait until it shows again). A traversal of the customer's own drops the steps still waiting:
+ * they were for layers that it dismisses.
  */
 export function webNavigationHistory(): NavigationHistory {
-  const waiting: (() => void)[] = [];
+  let waiting: (() => void)[] = [];
+  // The depth of the last entry waiting to go in.
   let waitingDepth: number | null = null;
-  // Each wait has its own turn, so that a late timer of an earlier one runs nothing of a later one.
-  let turn = 0;
   const drop = () => {
-    turn++;
+    waiting = [];
     waitingDepth = null;
-    return waiting.splice(0);
   };
   const later = (step: () => void) => {
     if (waiting.length === 0) {
-      const mine = ++turn;
-      const run = () => {
-        if (turn === mine) for (const next of drop()) next();
-      };
-      requestAnimationFrame(() => setTimeout(run, 0));
-      setTimeout(run, FRAMELESS_MS);
+      const steps = waiting;
+      // A list that has been dropped meanwhile is not run.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (steps !== waiting) return;
+          drop();
+          for (const next of steps) next();
+        }),
+      );
     }
     waiting.push(step);
   };
   return {
     currentDepth: () => waitingDepth ?? depthOf(window.history.state),
     push: (depth) => {
-      waitingDepth = depth;
       later(() => window.history.pushState({ [DEPTH_KEY]: depth }, ''));
+      waitingDepth = depth;
     },
     go: (delta) => {
       if (waiting.length === 0) window.history.go(delta);

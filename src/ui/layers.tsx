@@ -109,14 +109,14 @@ function snapshot() {
   return voraLayers.layers();
 }
 
-/** Puts the focus back where it was before a layer opened, once that layer is no longer modal. */
+/**
+ * Puts the focus back where it was before a layer opened, once that layer is no longer modal. A
+ * layer opened meanwhile keeps the focus it took: all beneath it is inert, and takes none.
+ */
 function restoreFocus(target: unknown): void {
-  // A layer opened meanwhile (an alert's instalment, say) keeps the focus it took.
-  const holder = document.activeElement?.closest('dialog[open]');
-  if (holder && !(target instanceof Node && holder.contains(target))) return;
   if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
   // Where it was may be hidden by now, with another section shown: the page's main content takes it.
-  if (document.activeElement !== target)
+  if (document.activeElement === document.body)
     document.querySelector<HTMLElement>('main, [role="main"]')?.focus({ preventScroll: true });
 }
 
@@ -221,7 +221,7 @@ function LayerView({ layer, isTop, leaving }: { layer: Layer; isTop: boolean; le
   }, [leaving]);
 
   const kind = layer.kind as Exclude<LayerKind, 'guard'>;
-  const className = `vora-layer vora-layer--${kind}${leaving ? ' vora-layer--leaving' : ''}`;
+  const className = `vora-layer vora-layer--${kind}`;
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the click is a tap on the backdrop; its keyboard counterpart is Escape, handled by onCancel.
     <dialog
