@@ -129,6 +129,40 @@ describe('HomeHeader', () => {
   });
 });
 
+test.each([
+  {
+    name: 'home',
+    header: (
+      <HomeHeader
+        fullName="Ana"
+        photoStore={store(async () => null)}
+        alerts={alertsOf([anAlert()])}
+        onOpenProfile={() => {}}
+        onOpenAlerts={() => {}}
+      />
+    ),
+  },
+  {
+    name: 'the other sections',
+    header: <DashboardHeader alerts={alertsOf([anAlert()])} onOpenProfile={() => {}} onOpenAlerts={() => {}} />,
+  },
+])('at 200 % text the badge keeps to the corner of the bell in $name, which stays in sight', async ({ header }) => {
+  document.documentElement.style.fontSize = '200%';
+  const view = await renderInTheme(header);
+  const bell = view.querySelector('[title^="Notificaciones"]')!;
+  await expect.poll(() => bell.querySelector('.vora-icon-button__badge')).not.toBeNull();
+  const icon = bell.querySelector('.vora-icon')!.getBoundingClientRect();
+  const badge = bell.querySelector('.vora-icon-button__badge')!.getBoundingClientRect();
+  // The badge leaves the middle of the bell, and most of it, uncovered.
+  const [middleX, middleY] = [icon.left + icon.width / 2, icon.top + icon.height / 2];
+  const coversMiddle = badge.left < middleX && middleX < badge.right && badge.top < middleY && middleY < badge.bottom;
+  expect(coversMiddle).toBe(false);
+  const covered =
+    Math.max(0, Math.min(icon.right, badge.right) - Math.max(icon.left, badge.left)) *
+    Math.max(0, Math.min(icon.bottom, badge.bottom) - Math.max(icon.top, badge.top));
+  expect(covered / (icon.width * icon.height)).toBeLessThan(0.5);
+});
+
 describe('HomeActions', () => {
   const boxes = async () => {
     const view = await renderInTheme(
