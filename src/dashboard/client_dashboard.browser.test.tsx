@@ -38,3 +38,30 @@ test('whichever section is shown, with home and "Mis lotes" kept built behind it
     expect(shownMain()).toBe(true);
   }
 });
+
+test('the first requests leave once the first frame is drawn: the operations, then the alerts', async () => {
+  const session = aSession(60_000);
+  const sent: string[] = [];
+  let frameDrawn = false;
+  const pending = new Promise<never>(() => {});
+  const request = (name: string) => () => {
+    sent.push(`${name}, frame drawn: ${frameDrawn}`);
+    return pending;
+  };
+  const view = await renderInTheme(
+    <ClientDashboard
+      session={{
+        ...session,
+        loadInvestments: request('operations'),
+        loadAlerts: request('alerts'),
+      }}
+      onSignOut={() => {}}
+      onPasswordChanged={() => {}}
+      onSessionExpired={() => {}}
+    />,
+  );
+  requestAnimationFrame(() => (frameDrawn = true));
+  expect(view.textContent).toContain('Hola, Ana');
+  expect(sent).toEqual([]);
+  await expect.poll(() => sent).toEqual(['operations, frame drawn: true', 'alerts, frame drawn: true']);
+});

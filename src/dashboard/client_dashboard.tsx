@@ -78,10 +78,18 @@ export function ClientDashboard(props: ClientDashboardProps) {
   const [controller] = useState(() => new DashboardController(session, layerScreen(theme), services.appLifecycle));
   // Every later call goes to the session that is current now.
   useLayoutEffect(() => controller.setRequests(session));
-  // Before the first paint, so the first requests leave as early as a render could send them.
-  useLayoutEffect(() => {
-    controller.mount();
-    return () => controller.unmount();
+  // The first requests leave once the first frame is drawn: sending them costs a slow phone tens
+  // of milliseconds of main thread, which would otherwise come between the sign-in's last answer
+  // and the greeting, and their answers cannot come back within one frame anyway.
+  useEffect(() => {
+    let live = true;
+    void afterNextFrame().then(() => {
+      if (live) controller.mount();
+    });
+    return () => {
+      live = false;
+      controller.unmount();
+    };
   }, [controller]);
   useTaxPdfViewerSession(services.renderer);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -220,14 +228,17 @@ function useBuiltAhead(load: DataLoad<unknown>, needed: boolean): boolean {
   if (needed && !built) setBuilt(true);
   useEffect(() => {
     if (built) return;
+    // Waits for the load without sending it: the dashboard sends it after its first frame.
     let cancel: (() => void) | null = null;
-    let live = true;
     const schedule = () => {
-      if (live) cancel = whenIdle(() => startTransition(() => setBuilt(true)));
+      if (cancel === null && load.state.status !== 'pending') {
+        cancel = whenIdle(() => startTransition(() => setBuilt(true)));
+      }
     };
-    load.answer().then(schedule, schedule);
+    const stop = load.subscribe(schedule);
+    schedule();
     return () => {
-      live = false;
+      stop();
       cancel?.();
     };
   }, [load, built]);
