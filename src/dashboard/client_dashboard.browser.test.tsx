@@ -39,7 +39,7 @@ test('whichever section is shown, with home and "Mis lotes" kept built behind it
   }
 });
 
-test('the first requests leave once the first frame is drawn: the operations, then the alerts', async () => {
+test('the first frame holds the greeting; the shortcut tiles and the first requests, the operations then the alerts, follow it', async () => {
   const session = aSession(60_000);
   const sent: string[] = [];
   let frameDrawn = false;
@@ -63,5 +63,7 @@ test('the first requests leave once the first frame is drawn: the operations, th
   requestAnimationFrame(() => (frameDrawn = true));
   expect(view.textContent).toContain('Hola, Ana');
   expect(sent).toEqual([]);
+  expect(view.querySelector('.vora-home-actions')).toBeNull();
   await expect.poll(() => sent).toEqual(['operations, frame drawn: true', 'alerts, frame drawn: true']);
+  await expect.poll(() => view.querySelector('.vora-home-actions')).not.toBeNull();
 });

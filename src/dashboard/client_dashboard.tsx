@@ -24,6 +24,7 @@ import { ProfilePage } from '../profile/profile_page.tsx';
 import { openStatementPage, warmStatement } from '../statement/statement_page.tsx';
 import { buildVoraDashboardTheme, type VoraTheme } from '../theme/vora_theme.ts';
 import { useVoraTheme, VoraThemeScope } from '../theme/vora_theme_provider.tsx';
+import { AfterFirstFrame } from '../ui/after_first_frame.tsx';
 import { afterNextFrame, whenIdle } from '../ui/after_frame.ts';
 import type { DataLoad } from '../ui/data_load.ts';
 import { pushPage, showSheet, useBackHandler } from '../ui/layers.tsx';
@@ -201,25 +202,6 @@ export function ClientDashboard(props: ClientDashboardProps) {
       </div>
     </VoraThemeScope>
   );
-}
-
-/**
- * The content of a section built anew, drawn in a transition after the frame of the tap that
- * shows the section: that frame, with the navigation bar and the section's header, is not held
- * up by building the section's page and starting its loads.
- */
-function AfterFirstFrame({ children }: { children: ReactNode }) {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void afterNextFrame().then(() => {
-      if (live) startTransition(() => setDrawn(true));
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return drawn ? children : null;
 }
 
 /** True from when it is `needed`, or `load` has first settled and the page has then been idle. */

@@ -1,10 +1,11 @@
 // Home's content. It stays built while another section is shown and depends only on what the
 // customer can change from home, so a switch between sections re-renders none of it: neither as
 // it is hidden nor on the way back, when only the header's avatar, built anew on each visit, is new.
-import { memo, useMemo } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import type { ProfilePhotoStore } from '../auth/customer_auth.ts';
 import { InvestmentContent } from '../investments/investment_views.tsx';
 import { ClientSection } from '../navigation/client_section.ts';
+import { AfterFirstFrame } from '../ui/after_first_frame.tsx';
 import type { DashboardController, OperationsLoad } from './dashboard_controller.ts';
 import { HomeActions, HomeHeader } from './home_components.tsx';
 import { SignatureInvestmentCard, SignatureInvestmentCardPlaceholder } from './signature_investment_card.tsx';
@@ -17,6 +18,11 @@ export interface DashboardHomeProps {
   readonly photoStore: ProfilePhotoStore;
   readonly operations: OperationsLoad;
   readonly selectedOperationId: number | null;
+  /**
+   * Draws the shortcut tiles in the first frame too, instead of just after it; for a frame drawn
+   * ahead, unseen, to ready the page for the real one.
+   */
+  readonly wholeFirstFrame?: boolean;
 }
 
 export const DashboardHome = memo(function DashboardHome({
@@ -26,6 +32,7 @@ export const DashboardHome = memo(function DashboardHome({
   photoStore,
   operations,
   selectedOperationId,
+  wholeFirstFrame = false,
 }: DashboardHomeProps) {
   const content = useMemo(
     () => (
@@ -45,13 +52,15 @@ export const DashboardHome = memo(function DashboardHome({
           animate
           placeholder={<SignatureInvestmentCardPlaceholder />}
         />
-        <HomeActions
-          onSection={(target) => controller.changeSection(target, { fromHome: true })}
-          onPayments={controller.openHomePayments}
-        />
+        <BelowTheFold later={!wholeFirstFrame}>
+          <HomeActions
+            onSection={(target) => controller.changeSection(target, { fromHome: true })}
+            onPayments={controller.openHomePayments}
+          />
+        </BelowTheFold>
       </div>
     ),
-    [controller, operations, selectedOperationId],
+    [controller, operations, selectedOperationId, wholeFirstFrame],
   );
   return (
     <>
@@ -67,3 +76,10 @@ export const DashboardHome = memo(function DashboardHome({
     </>
   );
 });
+
+// The first frame after a sign-in is what the customer waits for: the greeting and the summary
+// card are in it, and the tiles below them follow in the next. They are last in the column, so
+// drawing them later moves nothing.
+function BelowTheFold({ later, children }: { later: boolean; children: ReactNode }) {
+  return later ? <AfterFirstFrame>{children}</AfterFirstFrame> : children;
+}

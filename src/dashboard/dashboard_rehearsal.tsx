@@ -62,6 +62,7 @@ export function DashboardRehearsal({ onDrawn }: DashboardRehearsalProps) {
               photoStore={photoStore}
               operations={controller.operations}
               selectedOperationId={null}
+              wholeFirstFrame
             />
           </KeptList>
           <ClientNavigation section={ClientSection.home} compact onSelected={ignore} />
