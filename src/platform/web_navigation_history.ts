@@ -14,8 +14,8 @@ function depthOf(state: unknown): number {
  * entry in the tap that opens it, before the layer is even drawn, so that work would hold up the
  * tap's frame: entries are pushed just after the next frame instead, and a traversal asked for
  * meanwhile waits behind them, so that the history sees every step in order (a hidden tab draws
- * no frames: its steps wait until it shows again). A traversal of the customer's own drops the steps still waiting:
- * they were for layers that it dismisses.
+ * no frames: its steps wait until it shows again). A traversal of the customer's own drops the
+ * steps still waiting: they were for layers that it dismisses.
  */
 export function webNavigationHistory(): NavigationHistory {
   let waiting: (() => void)[] = [];
