@@ -222,3 +222,20 @@ test("a selected label keeps as far from the screen's edges as the content", asy
     expect.soft(label.x + label.width, name).toBeLessThanOrEqual(320 - inset);
   }
 });
+
+test('a failed PDF keeps "Reintentar" whole on one line, inside its panel', async ({ page }) => {
+  const { main, destination } = await signIn(page);
+  await destination('Comprobantes').click();
+  await main
+    .locator('.vora-receipt-card', { hasText: 'B001-00000105' })
+    .getByRole('button', { name: 'Ver PDF', exact: true })
+    .click();
+  const viewer = page.locator('dialog[open] .vora-tax-pdf-page');
+  const retry = viewer.getByRole('button', { name: 'Reintentar' });
+  await expect(retry).toBeVisible();
+  expect.soft(await linesTaken(retry, 'Reintentar')).toBe(1);
+  const panel = (await viewer.locator('.vora-activity-state').boundingBox())!;
+  const label = (await retry.locator('span').boundingBox())!;
+  expect(label.x).toBeGreaterThanOrEqual(panel.x);
+  expect(label.x + label.width).toBeLessThanOrEqual(panel.x + panel.width);
+});
