@@ -184,6 +184,9 @@ test('a label of parts breaks only after its separators: "Manzana C" and "Lote 1
   const overview = main.getByRole('region', { name: 'Resumen del plan' });
   await expect(overview).toContainText('Lote 14');
   for (const part of ['Manzana C ·', 'Lote 14']) expect.soft(await linesTaken(overview, part), part).toBe(1);
+  const first = main.locator('.vora-schedule__title', { hasText: 'Inicial' });
+  await expect(first).toBeVisible();
+  for (const part of ['Inicial ·', 'Cuota 1']) expect.soft(await linesTaken(first, part), part).toBe(1);
 
   await destination('Comprobantes').click();
   const card = main.locator('.vora-receipt-card').first();

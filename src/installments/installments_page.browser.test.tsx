@@ -21,7 +21,9 @@ const SHOWN = '.vora-schedule-frame:not([hidden]) > .vora-schedule';
 const cards = () => document.querySelectorAll(`${SHOWN} .vora-schedule__card`);
 /** How many instalments the list holds, drawn or still to be drawn. */
 const listedCount = () => Number(document.querySelector(`${SHOWN} li`)?.getAttribute('aria-setsize') ?? 0);
-const cardTitles = () => [...document.querySelectorAll(`${SHOWN} .vora-schedule__title`)].map((t) => t.textContent);
+// As read: the title's parts hold their separator with a no-break space, drawn as a space.
+const cardTitles = () =>
+  [...document.querySelectorAll(`${SHOWN} .vora-schedule__title`)].map((t) => t.textContent?.replaceAll('\u00a0', ' '));
 
 /** The dashboard's side: one scripted schedule loader, so two sources of one operation are equal. */
 function scriptedPlans() {

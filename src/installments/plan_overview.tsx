@@ -1,8 +1,7 @@
 // The summary card at the top of the instalments page: the project, the plan's code and lots,
 // and four facts. The facts stand two per row once the card's inner width reaches 250 units at
 // the customer's text size (a container query in rem), otherwise one per row.
-import { Fragment } from 'react';
-import { labelParts } from '../ui/line_breaks.ts';
+import { LabelParts } from '../ui/label_parts.tsx';
 import './installments_page.css';
 import { installmentDate, installmentMoney } from './installment_format.ts';
 import type { InstallmentPlan } from './installment_plan.ts';
@@ -20,13 +19,7 @@ export function PlanOverview({ plan }: { plan: InstallmentPlan }) {
         <h2 className="vora-plan-overview__title">{plan.property.project}</h2>
         <p className="vora-plan-overview__line">{plan.code}</p>
         <p className="vora-plan-overview__line">
-          {labelParts(plan.lotsLabel).map((part, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed label, in order.
-            <Fragment key={index}>
-              {index > 0 && ' '}
-              <span className="vora-label-part">{part}</span>
-            </Fragment>
-          ))}
+          <LabelParts text={plan.lotsLabel} />
         </p>
         <hr className="vora-plan-overview__divider" />
         <dl className="vora-plan-overview__facts">

@@ -9,6 +9,7 @@
 import { memo, startTransition, useEffect, useId, useState } from 'react';
 import { LotSurface } from '../lots/lot_components.tsx';
 import { afterNextFrame } from '../ui/after_frame.ts';
+import { LabelParts } from '../ui/label_parts.tsx';
 import { InstallmentFact, InstallmentStatusLabel } from './installment_components.tsx';
 import { installmentDate, installmentMoney } from './installment_format.ts';
 import { type Installment, InstallmentStatus } from './installment_plan.ts';
@@ -150,7 +151,8 @@ const ScheduleCard = memo(function ScheduleCard({
     <LotSurface className="vora-schedule__card" onTap={() => onOpen(installment)} labelledBy={titleId}>
       <div className="vora-schedule__head">
         <h3 id={titleId} className="vora-schedule__title">
-          {installment.title}
+          {/* "Cuota 1" stays whole: large text breaks "Inicial · Cuota 1" after its separator only. */}
+          <LabelParts text={installment.title} />
         </h3>
         {InstallmentStatusLabels({ installment })}
       </div>
