@@ -242,3 +242,14 @@ test('a failed PDF keeps "Reintentar" whole on one line, inside its panel', asyn
   expect(label.x).toBeGreaterThanOrEqual(panel.x);
   expect(label.x + label.width).toBeLessThanOrEqual(panel.x + panel.width);
 });
+
+test('a text button set flush with the content lines its label up with the cards', async ({ page }) => {
+  const { main, destination } = await signIn(page);
+  await destination('Comprobantes').click();
+  const card = main.locator('.vora-receipt-card').first();
+  await expect(card).toBeVisible();
+  const label = (await main.getByRole('button', { name: 'Actualizar' }).locator('span').last().boundingBox())!;
+  const edge = (await card.boundingBox())!;
+  // Within the card's border and the label's own side bearing.
+  expect(Math.abs(label.x + label.width - (edge.x + edge.width))).toBeLessThanOrEqual(3);
+});
