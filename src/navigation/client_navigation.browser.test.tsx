@@ -73,14 +73,29 @@ describe('ClientNavigation', () => {
     },
   );
 
-  test('the one label drawn on a narrow bar is whole, also when longer than its fifth of the bar', async () => {
-    document.documentElement.style.fontSize = '200%';
-    const view = await bar(320, false, ClientSection.receipts);
-    const label = view.querySelector<HTMLElement>('[aria-current] .vora-nav__label')!;
-    expect(drawnLabels(view)).toEqual(['Comprobantes']);
-    expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth + 1);
-    expect(label.getBoundingClientRect().right).toBeLessThanOrEqual(320);
-  });
+  test.each([
+    { width: 320, text: '200%' },
+    { width: 320, text: '100%' },
+    { width: 360, text: '200%' },
+  ])(
+    'at $width px wide and text $text, the one label drawn is whole and keeps within its destination',
+    async ({ width, text }) => {
+      document.documentElement.style.fontSize = text;
+      for (const section of ClientSection.values) {
+        const view = await bar(width, false, section);
+        const destination = view.querySelector<HTMLElement>('[aria-current]')!;
+        const label = destination.querySelector<HTMLElement>('.vora-nav__label')!;
+        const name = label.textContent ?? '';
+        expect(drawnLabels(view)).toEqual([name]);
+        expect.soft(label.scrollWidth, `${name}: whole`).toBeLessThanOrEqual(label.clientWidth + 1);
+        const slot = destination.getBoundingClientRect();
+        const box = label.getBoundingClientRect();
+        expect.soft(box.left, `${name}: left`).toBeGreaterThanOrEqual(slot.left - 0.5);
+        expect.soft(box.right, `${name}: right`).toBeLessThanOrEqual(slot.right + 0.5);
+        await unmountAll();
+      }
+    },
+  );
 
   test('the indicator glides to the chosen destination over 220 ms, or is there at once with reduced motion', async () => {
     const view = await renderInTheme(<Chosen />);
