@@ -15,6 +15,16 @@ export interface Fault {
   /** How long a delayed request waits before it is answered as usual. */
   readonly delayMs: number;
   remaining: number;
+  /** When it was asked for (`performance.now()`); set on `Faults.add`. */
+  addedAt: number;
+}
+
+/** What the server knows of the connection a request came on. */
+export interface Connection {
+  /** When its TLS handshake ended (`performance.now()`). */
+  readonly openedAt: number;
+  /** How many requests it carried before this one. */
+  readonly earlierRequests: number;
 }
 
 const MODES: readonly FaultMode[] = ['status', 'hang', 'trickle', 'close', 'delay'];
@@ -49,6 +59,7 @@ export function parseFault(body: Record<string, unknown>): Fault {
     body: answer,
     delayMs: mode === 'delay' ? (ms as number) : 0,
     remaining: count as number,
+    addedAt: 0,
   };
 }
 
@@ -56,6 +67,7 @@ export class Faults {
   #faults: Fault[] = [];
 
   add(fault: Fault): void {
+    fault.addedAt = performance.now();
     this.#faults.push(fault);
   }
 
@@ -68,10 +80,16 @@ export class Faults {
     return this.#faults.some((f) => f.mode === 'close');
   }
 
-  /** The first fault waiting for this request, counted as fired. */
-  take(method: string, path: string): Fault | null {
+  /**
+   * The first fault waiting for this request, counted as fired. A browser sends a request again,
+   * unseen, when a connection it had kept (one that carried an earlier request, or that it opened
+   * ahead and left idle) drops before any answer. Dropping such a connection does not count: the
+   * fault is still there for the request sent again, so the page sees every drop asked for.
+   */
+  take(method: string, path: string, connection: Connection): Fault | null {
     const fault = this.#faults.find((f) => f.path === path && (f.method === null || f.method === method));
     if (!fault) return null;
+    if (fault.mode === 'close' && (connection.earlierRequests > 0 || connection.openedAt < fault.addedAt)) return fault;
     fault.remaining -= 1;
     if (fault.remaining === 0) this.#faults = this.#faults.filter((f) => f !== fault);
     return fault;

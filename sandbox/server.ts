@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { Accounts } from './accounts.ts';
 import { API_ROOT, mobileApi } from './api.ts';
 import { crossOrigin } from './cors.ts';
@@ -68,9 +68,23 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   const serveApp = staticFiles(options.distDir);
   const applySecurityHeaders = securityHeaders(options.distDir);
 
+  // What a close fault needs to know of each connection (see `Faults.take`).
+  const connections = new WeakMap<Socket, { openedAt: number; earlierRequests: number }>();
+  const connectionOf = (socket: Socket) => {
+    let connection = connections.get(socket);
+    if (!connection) {
+      connection = { openedAt: performance.now(), earlierRequests: 0 };
+      connections.set(socket, connection);
+    }
+    return connection;
+  };
+
   async function route(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
+    const connection = connectionOf(request.socket);
+    const seen = { ...connection };
+    connection.earlierRequests += 1;
     if (pathname.startsWith(CONTROL_ROOT)) return control(request, response, pathname);
-    const fault = faults.take(request.method ?? 'GET', pathname);
+    const fault = faults.take(request.method ?? 'GET', pathname, seen);
     if (fault && !(await applyFault(fault, request, response))) return;
     if (pathname.startsWith(API_ROOT)) {
       if (crossOrigin(request, response)) return;
@@ -105,6 +119,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
       }
     }
   });
+  server.on('secureConnection', connectionOf);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8443, options.host ?? '127.0.0.1', () => resolve());

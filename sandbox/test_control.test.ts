@@ -1,9 +1,10 @@
 // The control interface that the end-to-end tests drive.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Agent, fetch as undiciFetch } from 'undici';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Accounts } from './accounts.ts';
 import { DEMO_CUSTOMERS } from './demo_customers.ts';
-import type { Faults } from './faults.ts';
+import { Faults, parseFault } from './faults.ts';
 import { testControl } from './test_control.ts';
 import { startTestSandbox, type TestSandbox } from './testing.ts';
 
@@ -66,11 +67,17 @@ describe('faults', () => {
   test('a close fault drops the connection without an answer', async () => {
     await control('POST', 'faults', { path: profile, mode: 'close' });
     // Browsers silently repeat a request whose reused connection dropped; until the fault fires,
-    // no connection is kept alive, so the one that drops is always fresh.
+    // no answer lets its connection be kept alive.
     expect((await box.api('investments', { token })).headers.get('connection')).toBe('close');
-    await expect(read()).rejects.toThrow();
-    const after = await read();
+    // A connection kept from before may drop the request without spending the fault (see below):
+    // this one is opened after.
+    const agent = new Agent({ connect: { ca: box.sandbox.certificate } });
+    const readFresh = () =>
+      undiciFetch(`${box.sandbox.url}${profile}`, { headers: { authorization: `Bearer ${token}` }, dispatcher: agent });
+    await expect(readFresh()).rejects.toThrow();
+    const after = await readFresh();
     expect([after.status, after.headers.get('connection')]).toEqual([200, 'keep-alive']);
+    await agent.close();
   });
 
   test('a hang fault never answers', async () => {
@@ -112,6 +119,29 @@ describe('faults', () => {
     ['a delay past the app’s time limit', { path: profile, mode: 'delay', ms: 10_000 }],
   ])('a fault with %s is refused with 400', async (_, fault) => {
     expect((await control('POST', 'faults', fault)).status).toBe(400);
+  });
+});
+
+describe('a close fault and the connections a browser sends again on', () => {
+  // Chromium resends, unseen, a request whose kept connection dropped before any answer; a drop
+  // spent there would leave the page with an answer in place of the failure asked for.
+  const fresh = () => ({ openedAt: performance.now(), earlierRequests: 0 });
+  test.each([
+    ['one that carried an earlier request', () => ({ openedAt: performance.now(), earlierRequests: 1 })],
+    ['one opened before the fault was asked for', () => ({ openedAt: 0, earlierRequests: 0 })],
+  ])('dropping %s does not spend it', (_, kept) => {
+    const faults = new Faults();
+    faults.add(parseFault({ path: profile, mode: 'close' }));
+    expect(faults.take('GET', profile, kept())?.mode).toBe('close');
+    expect(faults.take('GET', profile, fresh())?.mode).toBe('close');
+    expect(faults.take('GET', profile, fresh())).toBeNull();
+  });
+
+  test('other faults are spent on any connection', () => {
+    const faults = new Faults();
+    faults.add(parseFault({ path: profile, mode: 'status', status: 503 }));
+    expect(faults.take('GET', profile, { openedAt: 0, earlierRequests: 3 })?.status).toBe(503);
+    expect(faults.take('GET', profile, fresh())).toBeNull();
   });
 });
 

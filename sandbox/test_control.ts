@@ -35,7 +35,8 @@ export function testControl({ enabled, accounts, faults, reset, closeIdleConnect
         faults.add(fault);
         // A browser sends a request again, unseen, when a connection it reused is dropped before
         // any answer. So a dropped request must come on a fresh connection: idle ones go now, and
-        // while the fault waits no answer lets its connection be kept (see the server).
+        // while the fault waits no answer lets its connection be kept (see the server). One kept
+        // from before, busy at this moment, may still come: its drop is not spent (`Faults.take`).
         if (fault.mode === 'close') closeIdleConnections();
         return sendData(response, { added: fault.remaining });
       }
