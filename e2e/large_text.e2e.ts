@@ -253,3 +253,16 @@ test('a text button set flush with the content lines its label up with the cards
   // Within the card's border and the label's own side bearing.
   expect(Math.abs(label.x + label.width - (edge.x + edge.width))).toBeLessThanOrEqual(3);
 });
+
+test('a schedule card not yet drawn stands about as tall as it will when drawn', async ({ page }) => {
+  const { main, destination } = await signIn(page);
+  await destination('Cuotas').click();
+  const last = main.locator('.vora-schedule > li').last();
+  await expect(last).toBeAttached();
+  const [reserved, real] = await last.evaluate((item) => {
+    const reserved = item.getBoundingClientRect().height;
+    item.style.contentVisibility = 'visible';
+    return [reserved, item.getBoundingClientRect().height];
+  });
+  expect(Math.abs(reserved - real) / real).toBeLessThan(0.1);
+});
