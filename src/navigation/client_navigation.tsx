@@ -43,12 +43,7 @@ export function ClientNavigation({ section, compact, onSelected }: ClientNavigat
               <span className="vora-nav__icon">
                 <Icon glyph={selected ? destination.selectedIcon : destination.icon} size={21} />
               </span>
-              <span
-                className="vora-nav__label"
-                style={{ '--vora-nav-label-length': destinationLabel(destination).length } as CSSProperties}
-              >
-                {destinationLabel(destination)}
-              </span>
+              <span className="vora-nav__label">{destinationLabel(destination)}</span>
             </button>
           );
         })}
