@@ -73,23 +73,35 @@ describe('ClientNavigation', () => {
     },
   );
 
-  test('the one label drawn on a narrow bar is whole, at the text size, and clear of every icon', async () => {
-    document.documentElement.style.fontSize = '200%';
-    const view = await bar(320, false, ClientSection.receipts);
-    const label = view.querySelector<HTMLElement>('[aria-current] .vora-nav__label')!;
-    expect(drawnLabels(view)).toEqual(['Comprobantes']);
-    expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth + 1);
-    expect(label.getBoundingClientRect().right).toBeLessThanOrEqual(320);
-    // Large text keeps its size: the label reaches into the room the neighbours' hidden labels
-    // leave under their icons, never over an icon.
-    expect(Number.parseFloat(getComputedStyle(label).fontSize)).toBe(22);
-    const box = label.getBoundingClientRect();
-    for (const icon of view.querySelectorAll<HTMLElement>('.vora-nav__icon')) {
-      const r = icon.getBoundingClientRect();
-      const overlaps = r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top;
-      expect(overlaps, icon.parentElement?.textContent ?? '').toBe(false);
-    }
-  });
+  test.each([
+    { width: 320, text: '200%', size: 22 },
+    { width: 320, text: '100%', size: 11 },
+    { width: 360, text: '200%', size: 22 },
+  ])(
+    'at $width px wide and text $text, the one label drawn is whole, at the text size, and clear of every icon',
+    async ({ width, text, size }) => {
+      document.documentElement.style.fontSize = text;
+      for (const section of ClientSection.values) {
+        const view = await bar(width, false, section);
+        const label = view.querySelector<HTMLElement>('[aria-current] .vora-nav__label')!;
+        const name = label.textContent ?? '';
+        expect(drawnLabels(view)).toEqual([name]);
+        expect.soft(label.scrollWidth, `${name}: whole`).toBeLessThanOrEqual(label.clientWidth + 1);
+        // Large text keeps its size: a long label reaches into the room the neighbours' hidden
+        // labels leave under their icons, never over an icon, and stays on the screen.
+        expect.soft(Number.parseFloat(getComputedStyle(label).fontSize), `${name}: size`).toBe(size);
+        const box = label.getBoundingClientRect();
+        expect.soft(box.left, `${name}: left`).toBeGreaterThanOrEqual(0);
+        expect.soft(box.right, `${name}: right`).toBeLessThanOrEqual(width);
+        for (const icon of view.querySelectorAll<HTMLElement>('.vora-nav__icon')) {
+          const r = icon.getBoundingClientRect();
+          const over = r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top;
+          expect.soft(over, `${name} over the icon of ${icon.parentElement?.textContent}`).toBe(false);
+        }
+        await unmountAll();
+      }
+    },
+  );
 
   test('the indicator glides to the chosen destination over 220 ms, or is there at once with reduced motion', async () => {
     const view = await renderInTheme(<Chosen />);
