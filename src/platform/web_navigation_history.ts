@@ -11,8 +11,8 @@ function depthOf(state: unknown): number {
 
 /**
  * Chromium brings the page's style and layout up to date inside `pushState`. A layer pushes its
- * entry in the tap that opens it, before the layer is even drawn, so that work would hold up the
- * tap's frame: entries are pushed just after the next frame instead, and a traversal asked for
+ * entry in the tap that opens it, before the layer is even drawn, so that work would be done twice
+ * in the tap's frame: entries are pushed in the next frame's callback instead, and a traversal asked for
  * meanwhile waits behind them, so that the history sees every step in order (a hidden tab draws
  * no frames: its steps wait until it shows again). A traversal of the customer's own drops the
  * steps still waiting: they were for layers that it dismisses.
@@ -29,13 +29,15 @@ export function webNavigationHistory(): NavigationHistory {
     if (waiting.length === 0) {
       const steps = waiting;
       // A list that has been dropped meanwhile is not run.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          if (steps !== waiting) return;
-          drop();
-          for (const next of steps) next();
-        }),
-      );
+      // In the frame's own callback, before its paint: by then the tap's changes are in the
+      // document, so the style and layout `pushState` brings up to date are the frame's own, done
+      // once; and a layer is never seen without its entry (a back pressed by the browser the
+      // moment it shows would otherwise leave the app).
+      requestAnimationFrame(() => {
+        if (steps !== waiting) return;
+        drop();
+        for (const next of steps) next();
+      });
     }
     waiting.push(step);
   };
