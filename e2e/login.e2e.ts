@@ -252,6 +252,9 @@ test.describe('the session', () => {
     const screen = loginScreen(page);
     await screen.open();
     await screen.signIn(complete);
+    // The dashboard's first requests leave once its first frame is drawn: offline before they are
+    // answered, home would rightly report them failed, which is not what this test is about.
+    await expect(page.getByText('Cuotas pagadas').first()).toBeVisible();
     await context.setOffline(true);
     const failed = page.waitForEvent('requestfailed', (request) => request.url().includes(`${API}/profile`));
     await screen.resume();
