@@ -57,3 +57,18 @@ test('an entry goes in just after the next frame, a traversal asked meanwhile fo
   expect(history.currentDepth()).toBe(0);
   stop();
 });
+
+test('an entry pushed while a traversal is reported goes in at once', async () => {
+  const history = webNavigationHistory();
+  window.history.replaceState({ theirs: true }, '');
+  history.push(1);
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const stop = history.onTraverse((depth) => {
+    if (depth === 0) history.push(1);
+  });
+  const arrived = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  history.go(-1);
+  await arrived;
+  expect(window.history.state).toEqual({ voraLayerDepth: 1 });
+  stop();
+});

@@ -25,7 +25,15 @@ export function webNavigationHistory(): NavigationHistory {
     waiting = [];
     waitingDepth = null;
   };
+  // Set while a traversal is reported: an entry its listener pushes then (a layer opened while the
+  // traversal was on its way) goes in at once, as no tap's frame is waiting on it, and so that a
+  // back pressed right after does not find the entry missing and leave the app.
+  let reporting = false;
   const later = (step: () => void) => {
+    if (reporting && waiting.length === 0) {
+      step();
+      return;
+    }
     if (waiting.length === 0) {
       const steps = waiting;
       // A list that has been dropped meanwhile is not run.
@@ -54,7 +62,12 @@ export function webNavigationHistory(): NavigationHistory {
     onTraverse(listener) {
       const onPop = (event: PopStateEvent) => {
         drop();
-        listener(depthOf(event.state));
+        reporting = true;
+        try {
+          listener(depthOf(event.state));
+        } finally {
+          reporting = false;
+        }
       };
       window.addEventListener('popstate', onPop);
       return () => window.removeEventListener('popstate', onPop);
