@@ -1,6 +1,7 @@
 // Whether a picture's ICC profile is sRGB's own, so that its pixels are already what a screen
 // shows: many cameras and Chromium's own encoder tag plain sRGB pictures with a profile, while
 // a phone's Display P3 picture must be converted before it is shown as sRGB.
+import { ascii, uint16be, uint32be } from './byte_readers.ts';
 
 /** sRGB's primaries adapted to the profile connection space's D50 white, as ICC profiles give them. */
 const SRGB_PRIMARIES: Readonly<Record<string, readonly number[]>> = {
@@ -22,12 +23,12 @@ const srgbToLinear = (x: number) => (x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1
  * cannot be read as such (a display profile, a table-based one, a damaged one) is not sRGB.
  */
 export function isSrgbProfile(profile: Uint8Array): boolean {
-  if (profile.length < 132 || text(profile, 16, 4) !== 'RGB ' || text(profile, 20, 4) !== 'XYZ ') return false;
+  if (profile.length < 132 || ascii(profile, 16, 4) !== 'RGB ' || ascii(profile, 20, 4) !== 'XYZ ') return false;
   const tags = tagTable(profile);
   if (tags === null) return false;
   for (const [signature, expected] of Object.entries(SRGB_PRIMARIES)) {
     const tag = tags.get(signature);
-    if (tag === undefined || tag.size < 20 || text(profile, tag.offset, 4) !== 'XYZ ') return false;
+    if (tag === undefined || tag.size < 20 || ascii(profile, tag.offset, 4) !== 'XYZ ') return false;
     for (let k = 0; k < 3; k++) {
       if (Math.abs(s15Fixed16(profile, tag.offset + 8 + k * 4) - expected[k]!) > PRIMARY_TOLERANCE) return false;
     }
@@ -45,26 +46,26 @@ export function isSrgbProfile(profile: Uint8Array): boolean {
 }
 
 function tagTable(profile: Uint8Array): Map<string, { offset: number; size: number }> | null {
-  const count = uint32(profile, 128);
+  const count = uint32be(profile, 128);
   if (132 + count * 12 > profile.length) return null;
   const tags = new Map<string, { offset: number; size: number }>();
   for (let entry = 0; entry < count; entry++) {
     const at = 132 + entry * 12;
-    const offset = uint32(profile, at + 4);
-    const size = uint32(profile, at + 8);
+    const offset = uint32be(profile, at + 4);
+    const size = uint32be(profile, at + 8);
     if (offset + size > profile.length) return null;
-    tags.set(text(profile, at, 4), { offset, size });
+    tags.set(ascii(profile, at, 4), { offset, size });
   }
   return tags;
 }
 
 /** The curve as a function from encoded value to linear light, both 0 to 1; undefined where it cannot be read. */
 function toneCurve(profile: Uint8Array, offset: number, size: number): ((x: number) => number) | undefined {
-  const type = text(profile, offset, 4);
+  const type = ascii(profile, offset, 4);
   if (type === 'curv' && size >= 12) {
-    const entries = uint32(profile, offset + 8);
+    const entries = uint32be(profile, offset + 8);
     if (entries < 2 || size < 12 + entries * 2) return undefined; // none or one entry: identity or a pure gamma
-    const value = (index: number) => uint16(profile, offset + 12 + index * 2) / 65535;
+    const value = (index: number) => uint16be(profile, offset + 12 + index * 2) / 65535;
     return (x) => {
       const position = x * (entries - 1);
       const below = Math.floor(position);
@@ -73,7 +74,7 @@ function toneCurve(profile: Uint8Array, offset: number, size: number): ((x: numb
     };
   }
   if (type === 'para' && size >= 12) {
-    const kind = uint16(profile, offset + 8);
+    const kind = uint16be(profile, offset + 8);
     const counts = [1, 3, 4, 5, 7];
     const needed = counts[kind];
     if (needed === undefined || size < 12 + needed * 4) return undefined;
@@ -97,18 +98,6 @@ function toneCurve(profile: Uint8Array, offset: number, size: number): ((x: numb
   return undefined;
 }
 
-function text(bytes: Uint8Array, offset: number, length: number): string {
-  return String.fromCharCode(...bytes.subarray(offset, offset + length));
-}
-
-function uint16(bytes: Uint8Array, offset: number): number {
-  return (bytes[offset]! << 8) | bytes[offset + 1]!;
-}
-
-function uint32(bytes: Uint8Array, offset: number): number {
-  return ((bytes[offset]! << 24) | (bytes[offset + 1]! << 16) | (bytes[offset + 2]! << 8) | bytes[offset + 3]!) >>> 0;
-}
-
 function s15Fixed16(bytes: Uint8Array, offset: number): number {
-  return (uint32(bytes, offset) | 0) / 65536;
+  return (uint32be(bytes, offset) | 0) / 65536;
 }

@@ -1,5 +1,6 @@
 // What a picked file is, and how large it claims to be, read from its first bytes only: the
 // pixel limit must be enforced before a decoder ever allocates the image.
+import { ascii, uint16be, uint16le, uint24le, uint32be, uint32le } from './byte_readers.ts';
 
 export type PhotoFormat = 'jpeg' | 'png' | 'webp';
 
@@ -150,28 +151,4 @@ function readWebpHeader(bytes: Uint8Array): PhotoDimensions | null {
     default:
       return null;
   }
-}
-
-function ascii(bytes: Uint8Array, offset: number, length: number): string {
-  return String.fromCharCode(...bytes.subarray(offset, offset + length));
-}
-
-function uint16be(bytes: Uint8Array, offset: number): number {
-  return (bytes[offset]! << 8) | bytes[offset + 1]!;
-}
-
-function uint32be(bytes: Uint8Array, offset: number): number {
-  return ((bytes[offset]! << 24) | (bytes[offset + 1]! << 16) | (bytes[offset + 2]! << 8) | bytes[offset + 3]!) >>> 0;
-}
-
-function uint16le(bytes: Uint8Array, offset: number): number {
-  return bytes[offset]! | (bytes[offset + 1]! << 8);
-}
-
-function uint24le(bytes: Uint8Array, offset: number): number {
-  return bytes[offset]! | (bytes[offset + 1]! << 8) | (bytes[offset + 2]! << 16);
-}
-
-function uint32le(bytes: Uint8Array, offset: number): number {
-  return (uint24le(bytes, offset) | (bytes[offset + 3]! << 24)) >>> 0;
 }
