@@ -71,7 +71,7 @@ export interface TaxPdfHandoff {
 }
 
 /** The platform the viewer works on; the app's services carry all of it. */
-export type TaxPdfServices = Omit<TaxPdfViewerDeps, 'loader' | 'failureMessage'> & TaxPdfHandoff;
+export type TaxPdfServices = Omit<TaxPdfViewerDeps, 'loader' | 'failureMessage' | 'start'> & TaxPdfHandoff;
 
 /**
  * Pushes the viewer for one document and returns at once. Every opening downloads the PDF

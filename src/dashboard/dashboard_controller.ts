@@ -68,8 +68,8 @@ export class DashboardController extends SnapshotStore<DashboardSnapshot> {
   // that is never mounted, and must leave nothing in flight.
   readonly #operations: OperationsLoad = new DataLoad(() => this.#requests.loadInvestments());
   readonly #alerts: AlertsLoad = new DataLoad(() => this.#requests.loadAlerts());
-  // Shown from creation: the component that creates the controller is about to show it, and an
-  // expiry reported before its first effect runs must still end the session.
+  // Shown from creation until `unmount`: the component that creates the controller is about to
+  // show it, and a tap before `mount` (the first requests wait for the first frame) still acts.
   #shown = true;
   #stopResume: (() => void) | null = null;
   #openingPayments = false;
