@@ -122,6 +122,29 @@ export function describeFileSystemContract(
       expect(await fs.entryKind(file)).toBe('file');
     });
 
+    it('forgets what a delete removed: nothing reached before the delete is reached after it', async () => {
+      const directory = await fs.createUniqueDirectory(tmp, 'forget-');
+      const inner = await fs.createUniqueDirectory(directory, 'inner-');
+      const file = joinPath(inner, 'f.txt');
+      const top = joinPath(directory, 'top.txt');
+      await fs.writeFile(file, text('old'));
+      await fs.writeFile(top, text('top'));
+      expect(decoded(await fs.readFile(file))).toBe('old');
+
+      await fs.deleteFile(top);
+      await expectFailure(fs.readFile(top), 'notFound');
+      await fs.writeFile(top, text('again'));
+      expect(decoded(await fs.readFile(top))).toBe('again');
+
+      await fs.deleteRecursive(directory);
+      await expectFailure(fs.readFile(file), 'notFound');
+      await expectFailure(fs.fileLength(top), 'notFound');
+      await expectFailure(fs.writeFile(file, text('new')), 'notFound');
+      await expectFailure(fs.createUniqueDirectory(inner, 'x-'), 'notFound');
+      await expectFailure(fs.list(directory), 'notFound');
+      expect(await fs.entryKind(inner)).toBeNull();
+    });
+
     it('gives canonical paths without "." and "..", and fails for a missing entry', async () => {
       const directory = await fs.createUniqueDirectory(tmp, 'canon-');
       const file = joinPath(directory, 'f.txt');

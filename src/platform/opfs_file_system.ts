@@ -1,5 +1,6 @@
 import { baseName, isAbsolutePath, joinPath, normalizePath, parentPath } from './file_path.ts';
 import { type FileSystem, type FileSystemEntry, type FileSystemEntryKind, FileSystemException } from './file_system.ts';
+import { OpfsHandles } from './opfs_handles.ts';
 import type { OpfsWriteReply, OpfsWriteRequest } from './opfs_write_worker.ts';
 
 const TEMPORARY_DIRECTORY = '/tmp';
@@ -28,6 +29,7 @@ export class OpfsFileSystem implements FileSystem {
   readonly #base: string | null;
   readonly #writer: 'stream' | 'worker' | undefined;
   #root: Promise<FileSystemDirectoryHandle> | null = null;
+  readonly #handles = new OpfsHandles(() => this.#rootHandle());
 
   constructor(options: OpfsFileSystemOptions = {}) {
     this.#base = options.base ?? null;
@@ -44,21 +46,24 @@ export class OpfsFileSystem implements FileSystem {
 
   createUniqueDirectory(parent: string, prefix: string): Promise<string> {
     return guard(async () => {
-      const directory = await this.#directory(parent);
+      const normal = absolute(parent);
+      const directory = await this.#handles.directory(normal);
       // OPFS has no exclusive create, so uniqueness rests on the suffix: about 90 random bits, after
       // checking that the name is free. Two tabs could only collide by guessing the same bits.
       for (;;) {
         const name = `${prefix}${randomSuffix()}`;
         if ((await childKind(directory, name)) !== null) continue;
-        await directory.getDirectoryHandle(name, { create: true });
-        return joinPath(parent, name);
+        const path = joinPath(normal, name);
+        // The caller's next step is to write into it.
+        this.#handles.keepDirectory(path, await directory.getDirectoryHandle(name, { create: true }));
+        return path;
       }
     });
   }
 
   writeFile(file: string, bytes: Uint8Array): Promise<void> {
     return guard(async () => {
-      const handle = await (await this.#parent(file)).getFileHandle(baseName(file), { create: true });
+      const handle = await this.#handles.file(fileOnly(file), true);
       const writer = this.#writer ?? (typeof handle.createWritable === 'function' ? 'stream' : 'worker');
       if (writer === 'stream') await writeWithStream(handle, bytes);
       else await writeInWorker([...(this.#base === null ? [] : [this.#base]), ...segments(file)], bytes);
@@ -103,10 +108,11 @@ export class OpfsFileSystem implements FileSystem {
 
   deleteFile(file: string): Promise<void> {
     return guard(async () => {
-      const parent = await this.#parent(file);
+      const normal = fileOnly(file);
+      const parent = await this.#parent(normal);
       // removeEntry would also take an empty directory; a file delete must not.
-      await parent.getFileHandle(baseName(file));
-      await parent.removeEntry(baseName(file));
+      await parent.getFileHandle(baseName(normal));
+      await this.#removing(normal, () => parent.removeEntry(baseName(normal)));
     });
   }
 
@@ -116,7 +122,7 @@ export class OpfsFileSystem implements FileSystem {
       if (normal === '/') throw new FileSystemException('denied', 'the root cannot be deleted');
       const parent = await this.#parent(normal);
       await parent.getDirectoryHandle(baseName(normal));
-      await parent.removeEntry(baseName(normal), { recursive: true });
+      await this.#removing(normal, () => parent.removeEntry(baseName(normal), { recursive: true }));
     });
   }
 
@@ -130,15 +136,15 @@ export class OpfsFileSystem implements FileSystem {
 
   #ensureDirectory(path: string): Promise<string> {
     return guard(async () => {
-      await (await this.#rootHandle()).getDirectoryHandle(baseName(path), { create: true });
+      // Asked of the storage every time, so that a directory deleted behind the adapter is made again.
+      const handle = await (await this.#rootHandle()).getDirectoryHandle(baseName(path), { create: true });
+      this.#handles.keepDirectory(path, handle);
       return path;
     });
   }
 
-  async #directory(path: string): Promise<FileSystemDirectoryHandle> {
-    let handle = await this.#rootHandle();
-    for (const name of segments(path)) handle = await handle.getDirectoryHandle(name);
-    return handle;
+  #directory(path: string): Promise<FileSystemDirectoryHandle> {
+    return this.#handles.directory(absolute(path));
   }
 
   #parent(path: string): Promise<FileSystemDirectoryHandle> {
@@ -148,7 +154,17 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async #file(path: string): Promise<File> {
-    return (await (await this.#parent(path)).getFileHandle(baseName(path))).getFile();
+    return (await this.#handles.file(fileOnly(path))).getFile();
+  }
+
+  /** Deletes what is at `path` and lets go of its handles, also of those a walk kept while the delete ran. */
+  async #removing(path: string, remove: () => Promise<void>): Promise<void> {
+    this.#handles.forget(path);
+    try {
+      await remove();
+    } finally {
+      this.#handles.forget(path);
+    }
   }
 
   #rootHandle(): Promise<FileSystemDirectoryHandle> {
@@ -232,6 +248,13 @@ async function childKind(directory: FileSystemDirectoryHandle, name: string): Pr
 function absolute(path: string): string {
   if (!isAbsolutePath(path)) throw new FileSystemException('notAbsolute', 'the path is not absolute');
   return normalizePath(path);
+}
+
+/** A file's normalised path; the root is no file. */
+function fileOnly(path: string): string {
+  const normal = absolute(path);
+  if (normal === '/') throw new FileSystemException('notFile', 'the root is no file');
+  return normal;
 }
 
 function segments(path: string): string[] {

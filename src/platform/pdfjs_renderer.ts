@@ -179,11 +179,32 @@ export async function openPdfjsDocument(
     verbosity: pdfjs.library.VerbosityLevel.ERRORS,
   });
   try {
-    return new PdfjsDocument(pdfjs, task, await task.promise, onClosed);
+    const proxy = await task.promise;
+    askWhatTheViewerAsksFirst(proxy);
+    return new PdfjsDocument(pdfjs, task, proxy, onClosed);
   } catch (error) {
     await task.destroy();
     throw error;
   }
+}
+
+/**
+ * Sends the worker, at once, the requests pdf.js's viewer makes of a new document before it paints
+ * the first page. pdf.js keeps each answer for the document, so the viewer gets these same
+ * requests back: the worker answers them while the screen is still taking the document in,
+ * instead of one after another once the viewer is there, and is free when the page's drawing
+ * instructions are asked for.
+ */
+function askWhatTheViewerAsksFirst(proxy: PDFDocumentProxy): void {
+  const early: Promise<unknown>[] = [
+    proxy.getPage(1),
+    proxy.getOptionalContentConfig({ intent: 'display' }),
+    proxy.getMetadata(),
+    proxy.getFieldObjects(),
+    proxy.hasJSActions(),
+  ];
+  // A document closed before they are answered fails them; whoever asks again is told.
+  for (const request of early) request.catch(() => {});
 }
 
 class PdfjsDocument implements PdfDocument {
