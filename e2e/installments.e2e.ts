@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS } from '../sandbox/demo_customers.ts';
-import { seriousViolations } from './accessibility.ts';
+import { accessibleListItems, seriousViolations } from './accessibility.ts';
 import { failOnAppErrors } from './app_errors.ts';
 import { dateFilter } from './date_filter.ts';
 import { API, loginScreen } from './login_screen.ts';
@@ -79,6 +79,7 @@ test('"Cuotas" of both operations: every chip, a custom range through the date i
     await expect.poll(s.listed, chip).toBe(count);
     // Every card of the list is in the page, before any scrolling: find and screen readers reach them.
     await expect(s.schedule.getByRole('listitem'), chip).toHaveCount(count);
+    await expect.poll(() => accessibleListItems(page, 'Cuotas del cronograma'), chip).toBe(count);
   }
   await s.chip('Vencidas').click();
   await expect(s.titles).toHaveText(['Cuota 13', 'Cuota 14', 'Cuota 15']);
