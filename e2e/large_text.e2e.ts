@@ -48,7 +48,9 @@ function linesTaken(scope: Locator, text: string): Promise<number> {
 test('home: each value of the plan is at least the size of its label', async ({ page }) => {
   const { main } = await signIn(page);
   const metrics = main.locator('.vora-signature-card__metric');
-  await expect(metrics).toHaveCount(2);
+  // The loading card has the same two metrics, blank: read the card once the plan is in, or the
+  // read may land on the blank ones just as they are replaced.
+  await expect(metrics).toHaveText([/^Saldo pendiente/, /^Cuotas pagadas/]);
   const sizes = await metrics.evaluateAll((elements) =>
     elements.map((metric) => [...metric.children].map((part) => Number.parseFloat(getComputedStyle(part).fontSize))),
   );
@@ -141,6 +143,26 @@ test('the recovery hint leaves the sign-in error and "Ingresar" in sight', async
   expect(await coveredBySnackBar(page, page.locator('body'))).toEqual([]);
   await expect(login.notice).toBeInViewport();
   await expect(login.submit).toBeInViewport();
+});
+
+test('after a password change the form opens with its notice and "Ingresar" in sight, the keyboard at the fields', async ({
+  page,
+}) => {
+  const login = loginScreen(page);
+  await login.open();
+  await login.signIn(DEMO_CUSTOMERS.complete);
+  await login.signedIn.getByRole('button', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Cambiar contraseña' });
+  await dialog.getByLabel('Contraseña actual').fill(DEMO_CUSTOMERS.complete.password);
+  for (const field of ['Nueva contraseña', 'Confirmar contraseña']) await dialog.getByLabel(field).fill('NuevaClave9');
+  await dialog.getByRole('button', { name: 'Actualizar contraseña' }).click();
+  await expect(login.notice).toHaveText('Contraseña actualizada. Ingresa con tu nueva contraseña.');
+  await expect(login.notice).toBeInViewport();
+  await expect(login.submit).toBeInViewport();
+  // The focus is on the form, not in a field: the next Tab reaches the DNI.
+  await page.keyboard.press('Tab');
+  await expect(login.dni).toBeFocused();
 });
 
 test('a section keeps two thirds of the screen for its content: the header folds to one line, the bar stays low', async ({

@@ -4,6 +4,7 @@ import { API, loginScreen } from './login_screen.ts';
 import { clearFaults, expireSessions, injectFault, resetSandbox } from './sandbox_control.ts';
 
 const { complete, activation, shortSession } = DEMO_CUSTOMERS;
+const UNCONFIRMED = 'La sesión se cerró en este dispositivo. Ambarix no confirmó la revocación remota.';
 
 let pageErrors: string[] = [];
 
@@ -201,11 +202,35 @@ test.describe('the session', () => {
     await screen.signIn(complete);
     await injectFault(request, { path: `${API}/auth/logout`, mode: 'status', status: 503 });
     await screen.signOutThroughProfile();
-    await expect(screen.notice).toHaveText(
-      'La sesión se cerró en este dispositivo. Ambarix no confirmó la revocación remota.',
-    );
+    await expect(screen.notice).toHaveText(UNCONFIRMED);
     await expect(screen.signedIn).toHaveCount(0);
   });
+
+  // The form shows at once, busy, and the revocation's answer comes seconds later: whatever it
+  // brings, "Ingresar" stays where the customer first saw it.
+  for (const { answer, fault, notice } of [
+    { answer: 'never comes (unconfirmed)', fault: { mode: 'hang' }, notice: UNCONFIRMED },
+    { answer: 'comes late (confirmed)', fault: { mode: 'delay', ms: 3_000 }, notice: '' },
+  ] as const) {
+    test(`a sign-out whose answer ${answer} moves nothing under the notice`, async ({ page, request }) => {
+      const screen = loginScreen(page);
+      await screen.open();
+      await screen.signIn(complete);
+      await injectFault(request, { path: `${API}/auth/logout`, ...fault });
+      await screen.signOutThroughProfile();
+      await expect(screen.busy).toBeVisible();
+      const shown = (await screen.submit.boundingBox())!;
+      // Past the exchange's 10-second limit, for the answer that never comes.
+      await expect(screen.submit).toBeEnabled({ timeout: 20_000 });
+      await expect(screen.notice).toHaveText(notice);
+      expect((await screen.submit.boundingBox())!.y).toBe(shown.y);
+      if (notice === '') {
+        // The room kept for a notice that did not come goes once the customer types.
+        await screen.dni.pressSequentially('4');
+        await expect.poll(async () => (await screen.submit.boundingBox())!.y).toBeLessThan(shown.y);
+      }
+    });
+  }
 
   test('the 2-minute session returns to the form with the expiry notice when its time is up', async ({ page }) => {
     await page.clock.install();

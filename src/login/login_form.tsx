@@ -1,6 +1,6 @@
 // The sign-in form: DNI and password, validated on a submit attempt only, with the outcome of
 // the last attempt as a notice above the button.
-import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
+import { type FormEvent, type KeyboardEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { passwordInput } from '../auth/password_length.ts';
 import { VoraButton, VoraIconButton } from '../ui/button.tsx';
 import {
@@ -13,7 +13,7 @@ import {
 } from '../ui/first_screen_glyphs.ts';
 import { VoraTextField } from '../ui/text_field.tsx';
 import { dniInput, hasErrors, type LoginFieldErrors, validateLogin } from './login_validation.ts';
-import type { SessionSnapshot } from './session_lifecycle.ts';
+import { type SessionSnapshot, UNCONFIRMED_SIGN_OUT_NOTICE } from './session_lifecycle.ts';
 
 export const LOGIN_TEXTS = Object.freeze({
   title: 'Bienvenido a Devod Vora',
@@ -59,10 +59,24 @@ export function LoginForm({
   // Errors of the last submit attempt; typing does not re-validate.
   const [errors, setErrors] = useState<LoginFieldErrors>(NO_ERRORS);
   const passwordRef = useRef<HTMLInputElement>(null);
+  const notice = useRef<HTMLDivElement>(null);
+  const submitRef = useRef<HTMLButtonElement>(null);
+  // A sign-out's answer may bring a notice above "Ingresar" seconds after the form shows: its room
+  // is kept from the start, so that the notice moves nothing the customer may be about to tap. A
+  // confirmed sign-out brings none; the room then stays until the customer types or submits,
+  // so the button does not move the moment it is enabled either.
+  const [noticeRoom, setNoticeRoom] = useState(state.signingOut);
+  if (state.signingOut && !noticeRoom) setNoticeRoom(true);
+  const typed = (change: (text: string) => void) => (text: string) => {
+    setNoticeRoom(false);
+    change(text);
+  };
+  useNoticeInSight(state.message, notice, submitRef);
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
     if (state.busy) return;
+    setNoticeRoom(false);
     // Closes the on-screen keyboard, so that the notice and the button are in view.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     const found = validateLogin(state.dni, state.password);
@@ -86,7 +100,7 @@ export function LoginForm({
         hint={LOGIN_TEXTS.dniHint}
         leadingIcon={idCardGlyph}
         value={state.dni}
-        onValueChange={onDniChange}
+        onValueChange={typed(onDniChange)}
         inputFilter={dniInput}
         name="username"
         inputMode="numeric"
@@ -106,7 +120,7 @@ export function LoginForm({
         leadingIcon={lockGlyph}
         type={showPassword ? 'text' : 'password'}
         value={state.password}
-        onValueChange={onPasswordChange}
+        onValueChange={typed(onPasswordChange)}
         inputFilter={passwordInput}
         name="password"
         autoComplete="current-password"
@@ -143,12 +157,26 @@ export function LoginForm({
         </VoraButton>
       </div>
 
-      {/* Always in the page, so that a screen reader announces the notice when it appears. */}
-      <div className="vora-login-form__notice" role="alert">
-        {state.message}
+      <div
+        className={
+          state.message === null && !noticeRoom
+            ? 'vora-login-form__notice-slot vora-login-form__notice-slot--empty'
+            : 'vora-login-form__notice-slot'
+        }
+      >
+        {/* Always in the page, so that a screen reader announces the notice when it appears. */}
+        <div ref={notice} className="vora-login-form__notice" role="alert">
+          {state.message}
+        </div>
+        {noticeRoom && state.message === null && (
+          <div className="vora-login-form__notice vora-login-form__notice--room" aria-hidden="true">
+            {UNCONFIRMED_SIGN_OUT_NOTICE}
+          </div>
+        )}
       </div>
 
       <VoraButton
+        ref={submitRef}
         type="submit"
         variant="deep"
         size="large"
@@ -175,11 +203,33 @@ export function LoginForm({
           focusableWhenDisabled
           busy={state.quickPending}
           busyLabel={LOGIN_TEXTS.busy}
-          onClick={onQuickSignIn}
+          onClick={() => {
+            setNoticeRoom(false);
+            onQuickSignIn();
+          }}
         >
           {LOGIN_TEXTS.quickSignIn}
         </VoraButton>
       )}
     </form>
   );
+}
+
+/**
+ * A form that opens with a notice (a session ended with one) brings it into sight with the button
+ * under it: the form opens at its top, and with large text on a small phone the notice lies
+ * screens below. A notice that arrives later into the form the customer is looking at moves
+ * nothing; and the focus is left where it is.
+ */
+function useNoticeInSight(
+  message: string | null,
+  notice: RefObject<HTMLElement | null>,
+  button: RefObject<HTMLElement | null>,
+) {
+  const [openedWith] = useState(message);
+  useLayoutEffect(() => {
+    if (openedWith === null) return;
+    button.current?.scrollIntoView({ block: 'nearest' });
+    notice.current?.scrollIntoView({ block: 'nearest' });
+  }, [openedWith, notice, button]);
 }

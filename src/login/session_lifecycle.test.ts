@@ -375,20 +375,26 @@ describe('sign-out', () => {
     await startSignedIn();
     void lifecycle.signOut();
     auth.clearDevice();
-    expect(state()).toMatchObject({ session: null, busy: true, message: null });
+    expect(state()).toMatchObject({ session: null, busy: true, message: null, signingOut: true });
 
     auth.signOutScript.resolve(false);
     await settle();
-    expect(state()).toMatchObject({ session: null, busy: false, message: UNCONFIRMED_SIGN_OUT_NOTICE });
+    expect(state()).toMatchObject({
+      session: null,
+      busy: false,
+      message: UNCONFIRMED_SIGN_OUT_NOTICE,
+      signingOut: false,
+    });
   });
 
   test('confirmed by the service shows the form without notice', async () => {
     await startSignedIn();
     void lifecycle.signOut();
     auth.clearDevice();
+    expect(state().signingOut).toBe(true);
     auth.signOutScript.resolve(true);
     await settle();
-    expect(state()).toMatchObject({ session: null, busy: false, message: null });
+    expect(state()).toMatchObject({ session: null, busy: false, message: null, signingOut: false });
   });
 
   test('a secure storage failure is shown as a snack bar over the form', async () => {

@@ -92,6 +92,8 @@ export interface SessionSnapshot {
   readonly quickDni: string | null;
   /** The sign-in under way is one with the fingerprint or face. */
   readonly quickPending: boolean;
+  /** The form is shown after a sign-out whose revocation the service has not answered yet. */
+  readonly signingOut: boolean;
 }
 
 export class SessionLifecycle extends SnapshotStore<SessionSnapshot> {
@@ -118,6 +120,7 @@ export class SessionLifecycle extends SnapshotStore<SessionSnapshot> {
       quickEnroll: false,
       quickDni: null,
       quickPending: false,
+      signingOut: false,
     });
     this.#deps = deps;
     const quick = new QuickSignInOffer(deps.quickSignIn);
@@ -222,7 +225,7 @@ export class SessionLifecycle extends SnapshotStore<SessionSnapshot> {
   /** The signed-in screen's sign-out action. */
   readonly signOut = async (): Promise<void> => {
     if (this.getSnapshot().busy) return;
-    this.update({ busy: true });
+    this.update({ busy: true, signingOut: true });
     // The session is over from here on, even if clearing the device takes a moment.
     this.#cancelExpiry();
     try {
@@ -236,7 +239,7 @@ export class SessionLifecycle extends SnapshotStore<SessionSnapshot> {
       this.#endSession(null);
       if (this.#shown) this.#deps.screen.showMessage(error.message);
     } finally {
-      if (this.#shown) this.update({ busy: false });
+      if (this.#shown) this.update({ busy: false, signingOut: false });
     }
   };
 

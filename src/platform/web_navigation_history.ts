@@ -60,6 +60,10 @@ export function webNavigationHistory(): NavigationHistory {
       else later(() => window.history.go(delta));
     },
     onTraverse(listener) {
+      // Every entry is the same page with one more layer over it. Left to the browser, a traversal
+      // puts back the document's scroll of the entry it lands on: closing the layers when a session
+      // ends would throw the sign-in form back to its top, away from the notice brought into sight.
+      window.history.scrollRestoration = 'manual';
       const onPop = (event: PopStateEvent) => {
         drop();
         reporting = true;
