@@ -34,11 +34,16 @@ import { DashboardHome } from './dashboard_home.tsx';
 import { DashboardHeader, SectionHeading } from './home_components.tsx';
 import { LotsSection } from './lots_section.tsx';
 import { KeptList, SECTION_LIST, useHomeScroll, useKeptList, useSectionScroll } from './section_scroll.tsx';
+import { sessionAhead } from './session_ahead.ts';
 import './client_dashboard.css';
 
 export interface ClientDashboardProps {
-  /** The session current at each rebuild: after a re-verification, the new one's. */
-  readonly session: CustomerSession;
+  /**
+   * The session current at each rebuild: after a re-verification, the new one's. Null while the
+   * dashboard is drawn ahead, before the sign-in: the root keeps it out of sight and reach, and it
+   * sends nothing and takes no focus until its session comes.
+   */
+  readonly session: CustomerSession | null;
   readonly onSignOut: () => void;
   readonly onPasswordChanged: () => void;
   /** Ends a session the service refused; the client reports refusals itself, so screens seldom need it. */
@@ -75,14 +80,17 @@ export function ClientDashboard(props: ClientDashboardProps) {
   const theme = useMemo(() => buildVoraDashboardTheme(ambient), [ambient]);
   // Loaded with the dashboard's code, before its first render.
   const services = useSignedInServices();
-  const { session } = props;
+  const ahead = props.session === null;
+  const session = props.session ?? sessionAhead;
   const [controller] = useState(() => new DashboardController(session, layerScreen(theme), services.appLifecycle));
   // Every later call goes to the session that is current now.
   useLayoutEffect(() => controller.setRequests(session));
-  // The first requests leave once the first frame is drawn: sending them costs a slow phone tens
-  // of milliseconds of main thread, which would otherwise come between the sign-in's last answer
-  // and the greeting, and their answers cannot come back within one frame anyway.
+  // The first requests leave once the first frame with the session is drawn: sending them costs a
+  // slow phone tens of milliseconds of main thread, which would otherwise come between the
+  // sign-in's last answer and the greeting, and their answers cannot come back within one frame
+  // anyway.
   useEffect(() => {
+    if (ahead) return;
     let live = true;
     void afterNextFrame().then(() => {
       if (live) controller.mount();
@@ -91,7 +99,7 @@ export function ClientDashboard(props: ClientDashboardProps) {
       live = false;
       controller.unmount();
     };
-  }, [controller]);
+  }, [controller, ahead]);
   useTaxPdfViewerSession(services.renderer);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { section, lotsFromHome, selectedOperationId } = state;
@@ -99,7 +107,10 @@ export function ClientDashboard(props: ClientDashboardProps) {
   useBackHandler(lotsFromHome, controller.goHome);
   const onHome = section === ClientSection.home;
   const scroller = useSectionScroll(section.name);
-  const homeList = useHomeScroll(controller.subscribe, controller.isHome);
+  // Drawn ahead, home takes the focus only once it is shown.
+  const homeList = useHomeScroll(controller.subscribe, controller.isHome, !ahead);
+  // Drawn ahead, the whole of home is in its first frame: nothing is left to build once shown.
+  const [drawnAhead] = useState(ahead);
   const lotsList = useKeptList(section === ClientSection.lots);
 
   // "Mis lotes" is built ahead, hidden, once the operations are in and the page is idle: the
@@ -172,6 +183,7 @@ export function ClientDashboard(props: ClientDashboardProps) {
             photoStore={session.photoStore}
             operations={operations}
             selectedOperationId={selectedOperationId}
+            wholeFirstFrame={drawnAhead}
           />
         </KeptList>
         {lotsBuilt && (
@@ -228,4 +240,3 @@ function useBuiltAhead(load: DataLoad<unknown>, needed: boolean): boolean {
 }
 
 export default ClientDashboard;
-export { DashboardRehearsal } from './dashboard_rehearsal.tsx';

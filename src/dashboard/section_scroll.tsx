@@ -106,13 +106,15 @@ export function useKeptList(shown: boolean): RefObject<HTMLDivElement | null> {
 /**
  * Home's list, back at the top each time it is shown. It is put there as home is left, before
  * the switch has changed anything on the page: later, the browser would first have to lay out
- * the change. `subscribe` and `isHome` follow the section shown.
+ * the change. `subscribe` and `isHome` follow the section shown; `onScreen` is false while the
+ * whole dashboard is kept out of sight.
  */
 export function useHomeScroll(
   subscribe: (listener: () => void) => () => void,
   isHome: () => boolean,
+  onScreen = true,
 ): RefObject<HTMLDivElement | null> {
-  const list = useKeptList(isHome());
+  const list = useKeptList(isHome() && onScreen);
   const wasHome = useRef(true);
   useEffect(
     () =>

@@ -20,6 +20,8 @@ let view: HTMLElement;
 const dniField = () => view.querySelector<HTMLInputElement>('input[autocomplete="username"]');
 const passwordField = () => view.querySelector<HTMLInputElement>('input[autocomplete="current-password"]');
 const submitButton = () => view.querySelector<HTMLButtonElement>('button[type="submit"]');
+/** The navigation bar of the dashboard drawn ahead, unseen, while the form shows. */
+const aheadNavigation = () => view.querySelector('.vora-signed-in--ahead nav');
 const openDialogs = () => [...document.querySelectorAll('dialog')].filter((dialog) => dialog.open);
 
 /** Real time, with timers that wait until the test moves the clock past them. */
@@ -114,27 +116,66 @@ describe('the root screen', () => {
     expect(auth.prepared).toBe(1);
   });
 
-  test("draws the dashboard's first frame once while the form waits, out of sight and reach, then removes it", async () => {
-    const drawn: { element: Element; visibility: string; focused: Element | null }[] = [];
-    const observer = new MutationObserver(() => {
-      const element = view.querySelector('.vora-dashboard-rehearsal');
-      if (element && !drawn.some((seen) => seen.element === element))
-        drawn.push({ element, visibility: getComputedStyle(element).visibility, focused: document.activeElement });
-    });
-    observer.observe(view, { subtree: true, childList: true });
+  test('draws the dashboard ahead while the form waits, out of sight and reach; a sign-in shows that very screen', async () => {
     await signedOut();
-    await expect.poll(() => drawn.length).toBe(1);
-    await expect.poll(() => view.querySelector('.vora-dashboard-rehearsal')).toBeNull();
-    observer.disconnect();
-    const [{ element, visibility, focused }] = drawn as [(typeof drawn)[0]];
-    expect(element.querySelector('nav')?.getAttribute('aria-label')).toBe('Secciones');
-    expect([element.getAttribute('aria-hidden'), (element as HTMLElement).inert, visibility]).toEqual([
-      'true',
-      true,
-      'hidden',
-    ]);
-    expect([focused, document.activeElement]).toEqual([document.body, document.body]);
+    await expect.poll(aheadNavigation).not.toBeNull();
+    const place = view.querySelector<HTMLElement>('.vora-signed-in')!;
+    const navigation = aheadNavigation()!;
+    expect(getComputedStyle(place).visibility).toBe('hidden');
     expect(page.getByRole('navigation', { name: 'Secciones' }).query()).toBeNull();
+    // Neither a keyboard's way through the form nor a script's focus reaches into it.
+    dniField()!.focus();
+    for (let step = 0; step < 12; step++) {
+      await userEvent.keyboard('{Tab}');
+      expect(place.contains(document.activeElement)).toBe(false);
+    }
+    place.querySelector('button')!.focus();
+    expect(place.contains(document.activeElement)).toBe(false);
+
+    const sent: string[] = [];
+    await signIn(() => ({
+      ...aSession(30 * 60_000),
+      loadInvestments: () => {
+        sent.push('operations');
+        return new Promise(() => {});
+      },
+    }));
+    expect(view.querySelector('nav')).toBe(navigation);
+    expect(getComputedStyle(place).visibility).toBe('visible');
+    expect(view.querySelector('h1')?.textContent).toBe('Hola, Ana');
+    // Home's column takes the focus from the form that went, and home's first request leaves.
+    expect(document.activeElement?.classList.contains('vora-dashboard__column')).toBe(true);
+    await expect.poll(() => sent).toEqual(['operations']);
+  });
+
+  test('a sign-in that fails takes the screen drawn ahead away; the next one is drawn anew', async () => {
+    await signedOut();
+    await expect.poll(aheadNavigation).not.toBeNull();
+    const first = aheadNavigation()!;
+    await userEvent.fill(dniField()!, '47125836');
+    await userEvent.fill(passwordField()!, 'mala');
+    await userEvent.click(submitButton()!);
+    auth.signInScript.reject(AuthFailure.credentials);
+    await settle();
+    expect(first.isConnected).toBe(false);
+    expect(view.querySelector('[role="alert"]')?.textContent).toBe(AuthFailure.credentials.message);
+    expect([dniField()?.value, passwordField()?.value, submitButton()?.disabled]).toEqual(['47125836', 'mala', false]);
+    await expect.poll(aheadNavigation).not.toBeNull();
+    expect(aheadNavigation()).not.toBe(first);
+  });
+
+  test('a session that ends takes its screen along: the one drawn ahead next holds nothing of it', async () => {
+    await signedOut();
+    await signIn(() => aSession(1500));
+    const shown = view.querySelector('nav')!;
+    await userEvent.click(page.getByRole('button', { name: 'Perfil', exact: true }));
+    act(() => advance(1500));
+    await expect.poll(dniField).not.toBeNull();
+    expect(shown.isConnected).toBe(false);
+    await expect.poll(aheadNavigation).not.toBeNull();
+    const place = view.querySelector('.vora-signed-in')!;
+    expect(place.querySelector('h1')?.textContent).toBe('Tu espacio, tu futuro.');
+    expect(place.textContent).not.toContain('Ana');
   });
 
   test('replaces the form with the dashboard in place, and a re-verification keeps it', async () => {

@@ -6,9 +6,9 @@ import {
   Suspense,
   startTransition,
   type TouchEvent,
-  useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -29,7 +29,6 @@ import { SessionLifecycle } from './session_lifecycle.ts';
 // carries only what the form needs. A customer who sees the form is about to sign in, so the
 // download starts once the form is idle.
 function dashboardScreen(services: AppServices) {
-  let rehearsal: DashboardModule['DashboardRehearsal'] | null = null;
   let fonts: Promise<unknown> = Promise.resolve();
   const screen = preloadableScreen(async () => {
     const [module] = await Promise.all([
@@ -43,23 +42,19 @@ function dashboardScreen(services: AppServices) {
         () => {},
       ),
     ]);
-    rehearsal = module.DashboardRehearsal;
     return module;
   });
   return {
     ClientDashboard: screen.Screen,
     // If this download fails, the dashboard's own load tries again and reports it.
     warmDashboard: () => void screen.preload().catch(() => {}),
-    // In the dashboard's own fonts, or it would ready the page for the fallback face.
-    rehearsal: async () => {
+    // In the dashboard's own fonts, or it would be laid out for the fallback face.
+    dashboardReady: async () => {
       await screen.preload();
       await fonts;
-      return rehearsal!;
     },
   };
 }
-
-type DashboardModule = typeof import('../dashboard/client_dashboard.tsx');
 
 function createSessionLifecycle({
   secureStorage,
@@ -92,43 +87,27 @@ export interface LoginPageProps {
 export function LoginPage({ createLifecycle }: LoginPageProps) {
   const services = useAppServices();
   const [lifecycle] = useState(() => createLifecycle?.() ?? createSessionLifecycle(services));
-  const [{ ClientDashboard, warmDashboard, rehearsal }] = useState(() => dashboardScreen(services));
-  // Drawn once, while the form waits, then gone: null before and after.
-  const [Rehearsal, setRehearsal] = useState<DashboardModule['DashboardRehearsal'] | null>(null);
+  const [{ ClientDashboard, warmDashboard, dashboardReady }] = useState(() => dashboardScreen(services));
   useEffect(() => {
     lifecycle.mount();
     return () => lifecycle.unmount();
   }, [lifecycle]);
   // Typing and the tap must find everything in place, so it is readied while the form waits to be
-  // typed in: the dashboard's code and fonts, and the device's part of the sign-in. Once they are
-  // in, the dashboard's first frame is drawn unseen, so that the page's first layout of it is not
-  // paid after the sign-in; a customer already signed in by then has no use for it.
-  useEffect(() => {
-    let live = true;
-    let cancel = whenIdle(() => {
-      warmDashboard();
-      lifecycle.prepareSignIn();
-      rehearsal().then(
-        (component) => {
-          if (!live) return;
-          cancel = whenIdle(() => {
-            if (!lifecycle.getSnapshot().session) startTransition(() => setRehearsal(() => component));
-          });
-        },
-        () => {},
-      );
-    });
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, [lifecycle, warmDashboard, rehearsal]);
-  const rehearsed = useCallback(() => setRehearsal(null), []);
+  // typed in: the dashboard's code and fonts, and the device's part of the sign-in.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        warmDashboard();
+        lifecycle.prepareSignIn();
+      }),
+    [lifecycle, warmDashboard],
+  );
   // The page's markup is rendered at build time from the starting snapshot, which is also what a
   // new lifecycle gives while the page hydrates.
   const state = useSyncExternalStore(lifecycle.subscribe, lifecycle.getSnapshot, lifecycle.getSnapshot);
 
   const session = state.session;
+  const ahead = useDrawnAhead(session === null, state.credentialsSent, dashboardReady);
   const form = useRef<HTMLElement>(null);
   const wasSignedIn = useRef(session !== null);
   useLayoutEffect(() => {
@@ -140,55 +119,110 @@ export function LoginPage({ createLifecycle }: LoginPageProps) {
     if (ended && (!focused || focused === document.body || !focused.checkVisibility()))
       form.current?.focus({ preventScroll: true });
   });
-  if (session) {
-    // The session current at each rebuild: after a re-verification the dashboard gets the new
-    // one and keeps its own state.
-    return (
-      <ScreenLoadBoundary onRetry={services.reload}>
-        <Suspense fallback={<SignedInLoading />}>
-          <ClientDashboard
-            session={session}
-            onSignOut={lifecycle.signOut}
-            onPasswordChanged={lifecycle.passwordChanged}
-            onTurnOffQuickSignIn={state.quickDni === null ? undefined : lifecycle.forgetQuickSignIn}
-            onSessionExpired={lifecycle.expireSession}
-          />
-        </Suspense>
-      </ScreenLoadBoundary>
-    );
-  }
-  return (
-    <KeyboardDismissingPage>
-      <HeroHeader />
-      <main ref={form} className="vora-login-sheet" tabIndex={-1}>
-        <LoginColumn>
-          <LoginForm
-            state={state}
-            onDniChange={(dni) => {
-              warmDashboard();
-              lifecycle.setDni(dni);
-            }}
-            onPasswordChange={(password) => {
-              warmDashboard();
-              lifecycle.setPassword(password);
-            }}
-            onSubmit={() => {
-              // The request first; then the download, in case typing did not start it or it failed.
-              void lifecycle.submit();
-              warmDashboard();
-            }}
-            onShowRecovery={showRecovery}
-            onQuickEnrollChange={(checked) => lifecycle.setQuickEnroll(checked)}
-            onQuickSignIn={() => {
-              void lifecycle.quickSignIn();
-              warmDashboard();
-            }}
-          />
-        </LoginColumn>
-      </main>
-      {Rehearsal && <Rehearsal onDrawn={rehearsed} />}
-    </KeyboardDismissingPage>
+  // The session current at each rebuild: after a re-verification the dashboard gets the new one
+  // and keeps its own state. Kept as it is while the form changes, so typing rebuilds none of it.
+  const placed = session !== null || ahead;
+  const quickDni = state.quickDni;
+  const signedIn = useMemo(
+    () =>
+      placed && (
+        <SignedInPlace shown={session !== null}>
+          <ScreenLoadBoundary onRetry={services.reload}>
+            <Suspense fallback={<SignedInLoading />}>
+              <ClientDashboard
+                session={session}
+                onSignOut={lifecycle.signOut}
+                onPasswordChanged={lifecycle.passwordChanged}
+                onTurnOffQuickSignIn={quickDni === null ? undefined : lifecycle.forgetQuickSignIn}
+                onSessionExpired={lifecycle.expireSession}
+              />
+            </Suspense>
+          </ScreenLoadBoundary>
+        </SignedInPlace>
+      ),
+    [placed, session, quickDni, lifecycle, services.reload, ClientDashboard],
   );
+  // Each in a place of its own, so that the screen drawn ahead is the one shown.
+  return (
+    <>
+      {session === null && (
+        <KeyboardDismissingPage>
+          <HeroHeader />
+          <main ref={form} className="vora-login-sheet" tabIndex={-1}>
+            <LoginColumn>
+              <LoginForm
+                state={state}
+                onDniChange={(dni) => {
+                  warmDashboard();
+                  lifecycle.setDni(dni);
+                }}
+                onPasswordChange={(password) => {
+                  warmDashboard();
+                  lifecycle.setPassword(password);
+                }}
+                onSubmit={() => {
+                  // The request first; then the download, in case typing did not start it or it failed.
+                  void lifecycle.submit();
+                  warmDashboard();
+                }}
+                onShowRecovery={showRecovery}
+                onQuickEnrollChange={(checked) => lifecycle.setQuickEnroll(checked)}
+                onQuickSignIn={() => {
+                  void lifecycle.quickSignIn();
+                  warmDashboard();
+                }}
+              />
+            </LoginColumn>
+          </main>
+        </KeyboardDismissingPage>
+      )}
+      {signedIn}
+    </>
+  );
+}
+
+/**
+ * Whether the signed-in screen is drawn ahead, unseen, while the form shows. A page builds and lays
+ * out a screen the first time at several times the cost of the next (its code compiled, its fonts
+ * readied for shaping, its style rules matched); drawn once the form is idle and the screen's code
+ * and fonts are in, all of that is paid while the customer types, and a sign-in only shows it. A
+ * sign-in that fails after sending the credentials takes it away, and a session that ends takes
+ * the screen it showed: each is drawn anew, from nothing, once the form is idle again.
+ */
+function useDrawnAhead(signedOut: boolean, credentialsSent: boolean, ready: () => Promise<void>): boolean {
+  const [ahead, setAhead] = useState(false);
+  const [sent, setSent] = useState(credentialsSent);
+  // From here on the screen drawn ahead is the session's: it goes with the session.
+  if (!signedOut && ahead) setAhead(false);
+  if (sent !== credentialsSent) {
+    setSent(credentialsSent);
+    if (!credentialsSent && signedOut) setAhead(false);
+  }
+  useEffect(() => {
+    if (!signedOut || ahead) return;
+    let cancel = () => {};
+    let live = true;
+    ready().then(
+      () => {
+        if (live) cancel = whenIdle(() => startTransition(() => setAhead(true)));
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [signedOut, ahead, ready]);
+  return ahead && signedOut;
+}
+
+/**
+ * Where the signed-in screen is drawn: the viewport, laid out apart from the form. Drawn ahead, it
+ * is there out of sight and reach: hidden, which keeps it from touch, focus and screen readers
+ * too. The session's arrival then only shows it.
+ */
+function SignedInPlace({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return <div className={shown ? 'vora-signed-in' : 'vora-signed-in vora-signed-in--ahead'}>{children}</div>;
 }
 
 /** Dragging the page closes the on-screen keyboard, as scrolling a form does in native apps. */

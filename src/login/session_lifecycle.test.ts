@@ -210,6 +210,8 @@ describe('sign-in', () => {
     const submitted = lifecycle.submit();
     expect(purges).toHaveLength(1);
     expect(auth.signInScript.calls[0]?.args).toEqual(['47125836', ' ']);
+    // The credentials are out: the signed-in screen may be drawn meanwhile.
+    expect(state().credentialsSent).toBe(true);
     const session = aSession(30 * MINUTE);
     auth.signInScript.resolve(session);
     await settle();
@@ -217,7 +219,7 @@ describe('sign-in', () => {
 
     finishPurges();
     await submitted;
-    expect(state()).toMatchObject({ session, busy: false, dni: ' 47125836 ', password: '' });
+    expect(state()).toMatchObject({ session, busy: false, dni: ' 47125836 ', password: '', credentialsSent: false });
   });
 
   test('a failure keeps both fields and shows its message; the next attempt clears it as it starts', async () => {
@@ -230,7 +232,12 @@ describe('sign-in', () => {
     const first = lifecycle.submit();
     auth.signInScript.reject(AuthFailure.credentials);
     await first;
-    expect(state()).toMatchObject({ busy: false, message: AuthFailure.credentials.message, password: 'mala' });
+    expect(state()).toMatchObject({
+      busy: false,
+      message: AuthFailure.credentials.message,
+      password: 'mala',
+      credentialsSent: false,
+    });
 
     void lifecycle.submit();
     expect(state()).toMatchObject({ busy: true, message: null });

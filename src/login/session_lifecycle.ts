@@ -94,6 +94,8 @@ export interface SessionSnapshot {
   readonly quickPending: boolean;
   /** The form is shown after a sign-out whose revocation the service has not answered yet. */
   readonly signingOut: boolean;
+  /** The sign-in under way has sent the credentials and waits for the service's answers. */
+  readonly credentialsSent: boolean;
 }
 
 export class SessionLifecycle extends SnapshotStore<SessionSnapshot> {
@@ -121,6 +123,7 @@ export class SessionLifecycle extends SnapshotStore<SessionSnapshot> {
       quickDni: null,
       quickPending: false,
       signingOut: false,
+      credentialsSent: false,
     });
     this.#deps = deps;
     const quick = new QuickSignInOffer(deps.quickSignIn);
@@ -301,11 +304,13 @@ export class SessionLifecycle extends SnapshotStore<SessionSnapshot> {
   ): Promise<CustomerSession | null> {
     const purge = this.#clean(this.#theCache().purge());
     try {
-      const session = await this.#theAuth().signIn(dni, password);
+      const session = await this.#theAuth().signIn(dni, password, () => {
+        if (this.#shown) this.update({ credentialsSent: true });
+      });
       await purge;
       if (!this.#shown) return null;
       this.#signedInDni = dni;
-      this.#setSession(session, { password: '', quickEnroll: false });
+      this.#setSession(session, { password: '', quickEnroll: false, credentialsSent: false });
       return session;
     } catch (error) {
       rethrowUnlessAuthFailure(error);
@@ -313,7 +318,7 @@ export class SessionLifecycle extends SnapshotStore<SessionSnapshot> {
       if (this.#shown) this.update({ message });
       return null;
     } finally {
-      if (this.#shown) this.update({ busy: false, quickPending: false });
+      if (this.#shown) this.update({ busy: false, quickPending: false, credentialsSent: false });
     }
   }
 
