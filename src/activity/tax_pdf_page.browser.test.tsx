@@ -64,7 +64,8 @@ describe('TaxPdfPage', () => {
     await renderInTheme(<LayerHost />);
     let drawnWhenAsked: string | null | undefined;
     const loader = vi.fn(() => {
-      drawnWhenAsked = document.querySelector('dialog[open] h1')?.textContent;
+      // Drawn, if not yet modal: a layer turns modal just after its first frame.
+      drawnWhenAsked = document.querySelector('dialog:is([open], :popover-open) h1')?.textContent;
       return new Promise<Uint8Array>(() => {});
     });
     void openTaxPdfPage('F001-00000045', loader, testServices());

@@ -153,6 +153,48 @@ describe('pages, sheets and dialogs', () => {
     expect(clicks).toBe(1);
   });
 
+  test('a layer is drawn in the frame of its tap without being modal, and is modal from the next one, its focus kept', async () => {
+    // Read in the frame the opening leads to, before it is painted.
+    const inFrame = () =>
+      new Promise<{ modal: boolean; shown: boolean; focus: string | undefined }>((resolve) =>
+        requestAnimationFrame(() => {
+          const layer = document.querySelector('dialog.vora-layer:not([inert])')!;
+          resolve({
+            modal: layer.matches(':modal'),
+            shown: getComputedStyle(layer).display !== 'none',
+            focus: document.activeElement?.getAttribute('aria-label') ?? undefined,
+          });
+        }),
+      );
+    const result = showSheet(<AutoFocused />, { label: 'Hoja' });
+    expect(await inFrame()).toEqual({ modal: false, shown: true, focus: 'Campo' });
+    await expect.poll(() => openDialogs().length).toBe(1);
+    expect(openDialogs()[0]!.matches(':modal')).toBe(true);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Campo');
+    // Beneath it the page is inert now.
+    opener.focus();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Campo');
+
+    // Over a modal layer a popover would be inert: the layer above is modal at once.
+    const above = showDialog(<AutoFocused />, { label: 'Encima' });
+    expect(await inFrame()).toEqual({ modal: true, shown: true, focus: 'Campo' });
+    expect(document.activeElement?.closest('dialog')?.getAttribute('aria-label')).toBe('Encima');
+    await userEvent.keyboard('{Escape}');
+    await expect(above).resolves.toBeUndefined();
+    await userEvent.keyboard('{Escape}');
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  test('Escape closes a layer still in its first frame', async () => {
+    const result = showSheet(<AutoFocused />, { label: 'Hoja' });
+    // No key of a real keyboard can be timed into that frame: the event is dispatched in it.
+    requestAnimationFrame(() =>
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    );
+    await expect(result).resolves.toBeUndefined();
+    await expect.poll(() => document.querySelectorAll('dialog').length, { timeout: 1000 }).toBe(0);
+  });
+
   test('a closing layer keeps its content mounted through its exit: nothing it started on opening starts again', async () => {
     let mounts = 0;
     const { result } = await open(() =>

@@ -120,6 +120,34 @@ function restoreFocus(target: unknown): void {
     document.querySelector<HTMLElement>('main, [role="main"]')?.focus({ preventScroll: true });
 }
 
+// A layer opened over the root screen is drawn in the top layer as a popover, not modal, in the
+// frame of the tap that opened it, and turns modal just after that frame: turning modal makes all
+// beneath it inert, and the browser then works out the style of every element of the document
+// again, which would hold up that frame. Over a modal layer a popover would be inert itself, so a
+// layer opened there is modal at once, as it is where popovers are not known.
+function canShowFirstFrameOnly(element: HTMLDialogElement): boolean {
+  return typeof element.showPopover === 'function' && document.querySelector(':modal') === null;
+}
+
+function inFirstFrame(element: HTMLDialogElement): boolean {
+  return typeof element.showPopover === 'function' && element.matches(':popover-open');
+}
+
+/**
+ * Every layer still in its first frame turns modal, the lowest first, so that each stays above
+ * the one beneath; a leaving one is left to its exit. The focus stays where it was.
+ */
+function turnModal(): void {
+  const focused = document.activeElement;
+  for (const element of document.querySelectorAll<HTMLDialogElement>('dialog.vora-layer:popover-open')) {
+    if (element.inert) continue;
+    element.hidePopover();
+    element.showModal();
+  }
+  if (focused instanceof HTMLElement && focused !== document.activeElement && focused.closest(':modal'))
+    focused.focus({ preventScroll: true });
+}
+
 // How long a closed layer stays in the page for its exit transition (layers.css).
 const EXIT_MS = 240;
 
@@ -204,11 +232,14 @@ function LayerView({ layer, isTop, leaving }: { layer: Layer; isTop: boolean; le
     // The control marked `data-autofocus` takes the focus (React's autoFocus cannot: the
     // dialog is still closed when React applies it); otherwise the layer itself does, so
     // that a screen reader announces its label and the first Tab reaches its first control,
-    // without a focus ring on a tapped button.
-    element.showModal();
+    // without a focus ring on a tapped button. Marked `autofocus`, it is where both the popover
+    // and the modal dialog put the focus, so turning modal does not move it.
     const wanted = element.querySelector('[data-autofocus]');
-    if (wanted instanceof HTMLElement) wanted.focus();
-    else element.focus();
+    (wanted instanceof HTMLElement ? wanted : element).setAttribute('autofocus', '');
+    if (canShowFirstFrameOnly(element)) {
+      element.showPopover();
+      void afterNextFrame().then(turnModal);
+    } else element.showModal();
   }, []);
 
   // A closed layer starts its exit in the frame of the tap that closed it, and is no longer modal
@@ -217,15 +248,20 @@ function LayerView({ layer, isTop, leaving }: { layer: Layer; isTop: boolean; le
   // its exit transition ends.
   useLayoutEffect(() => {
     if (!leaving) return;
-    void afterNextFrame().then(() => dialog.current?.close());
+    void afterNextFrame().then(() => {
+      const element = dialog.current;
+      if (element && inFirstFrame(element)) element.hidePopover();
+      else element?.close();
+    });
   }, [leaving]);
 
   const kind = layer.kind as Exclude<LayerKind, 'guard'>;
   const className = `vora-layer vora-layer--${kind}`;
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the click is a tap on the backdrop; its keyboard counterpart is Escape, handled by onCancel.
+    // A click on the element itself is a tap on the backdrop; its keyboard counterpart is Escape.
     <dialog
       ref={dialog}
+      popover="manual"
       tabIndex={-1}
       inert={leaving}
       className={className}
@@ -245,6 +281,13 @@ function LayerView({ layer, isTop, leaving }: { layer: Layer; isTop: boolean; le
         element.showModal();
         if (focused?.isConnected && element.contains(focused)) focused.focus({ preventScroll: true });
         else element.focus({ preventScroll: true });
+      }}
+      onKeyDown={(event) => {
+        // A modal dialog hears Escape as a cancel; a layer in its first frame is not modal yet.
+        if (event.key === 'Escape' && isTop && inFirstFrame(event.currentTarget)) {
+          event.preventDefault();
+          voraLayers.dismissTop('escape');
+        }
       }}
       onFocus={(event) => {
         if (event.target instanceof HTMLElement) focusInside.current = event.target;
