@@ -197,8 +197,7 @@ describe('the root screen', () => {
     await signIn(() => aSession(1500));
     void pushPage(<p>Detalle</p>, { label: 'Detalle' });
     void showSheet(<p>Cuota</p>, { label: 'Cuota' });
-    await settle();
-    expect(openDialogs()).toHaveLength(2);
+    await expect.poll(openDialogs).toHaveLength(2);
 
     act(() => advance(1500));
     await expect.poll(openDialogs).toHaveLength(0);

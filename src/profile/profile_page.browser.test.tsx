@@ -137,7 +137,8 @@ describe('the password change', () => {
   async function openDialog(): Promise<void> {
     await renderPage();
     await userEvent.click(page.getByRole('button', { name: 'Cambiar contraseña' }));
-    await expect.element(dialog()).toBeVisible();
+    // Up once modal, the frame after it is first drawn.
+    await expect.poll(() => document.querySelector('dialog[open]')).not.toBeNull();
   }
 
   async function type(current: string, next: string, confirmation: string): Promise<void> {

@@ -80,9 +80,12 @@ afterEach(async () => {
 
 /** Opens a layer and waits until it shows; returns its pending result (boxed: an async function would wait for it). */
 async function open<T>(start: () => Promise<T>): Promise<{ result: Promise<T> }> {
-  const before = openDialogs().length;
+  // A layer closed just before is still open, and inert, until the frame after its close: it is
+  // not counted, or it could close in the frame before the new layer turns modal.
+  const shown = () => openDialogs().filter((dialog) => !dialog.inert).length;
+  const before = shown();
   const result = start();
-  await expect.poll(() => openDialogs().length).toBe(before + 1);
+  await expect.poll(shown).toBe(before + 1);
   return { result };
 }
 
