@@ -123,8 +123,8 @@ function restoreFocus(target: unknown): void {
 // A layer opened over the root screen is drawn in the top layer as a popover, not modal, in the
 // frame of the tap that opened it, and turns modal just after that frame: turning modal makes all
 // beneath it inert, and the browser then works out the style of every element of the document
-// again, which would hold up that frame. Over a modal layer a popover would be inert itself, so a
-// layer opened there is modal at once, as it is where popovers are not known.
+// again, which would hold up that frame. Over a modal layer a popover would be inert itself: a
+// layer opened there is modal at once, as is every layer where popovers are not known.
 function canShowFirstFrameOnly(element: HTMLDialogElement): boolean {
   return typeof element.showPopover === 'function' && document.querySelector(':modal') === null;
 }
