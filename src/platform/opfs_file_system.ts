@@ -110,9 +110,11 @@ export class OpfsFileSystem implements FileSystem {
     return guard(async () => {
       const normal = fileOnly(file);
       const parent = await this.#parent(normal);
-      // removeEntry would also take an empty directory; a file delete must not.
-      await parent.getFileHandle(baseName(normal));
-      await this.#removing(normal, () => parent.removeEntry(baseName(normal)));
+      await this.#removing(normal, async () => {
+        // removeEntry would also take an empty directory; a file delete must not.
+        await parent.getFileHandle(baseName(normal));
+        await parent.removeEntry(baseName(normal));
+      });
     });
   }
 
@@ -121,8 +123,10 @@ export class OpfsFileSystem implements FileSystem {
       const normal = absolute(directory);
       if (normal === '/') throw new FileSystemException('denied', 'the root cannot be deleted');
       const parent = await this.#parent(normal);
-      await parent.getDirectoryHandle(baseName(normal));
-      await this.#removing(normal, () => parent.removeEntry(baseName(normal), { recursive: true }));
+      await this.#removing(normal, async () => {
+        await parent.getDirectoryHandle(baseName(normal));
+        await parent.removeEntry(baseName(normal), { recursive: true });
+      });
     });
   }
 
@@ -157,7 +161,10 @@ export class OpfsFileSystem implements FileSystem {
     return (await this.#handles.file(fileOnly(path))).getFile();
   }
 
-  /** Deletes what is at `path` and lets go of its handles, also of those a walk kept while the delete ran. */
+  /**
+   * Deletes what is at `path` and lets go of its handles, also of those a walk kept while the
+   * delete ran, and also when nothing was there any more (another tab deleted it).
+   */
   async #removing(path: string, remove: () => Promise<void>): Promise<void> {
     this.#handles.forget(path);
     try {
