@@ -51,6 +51,7 @@ export const DashboardHome = memo(function DashboardHome({
           )}
           animate
           placeholder={<SignatureInvestmentCardPlaceholder />}
+          keepChooserPlace
         />
         <BelowTheFold later={!wholeFirstFrame}>
           <HomeActions
