@@ -2,7 +2,8 @@
 //
 //   <InstallmentFact label="Capital" value={installmentMoney(cents)} />
 //       the label at the start and the value, bold, at the end of the line; on a narrow line
-//       the value wraps under the label
+//       the value wraps under the label; `installmentFactLine(label, value)` is the same line for
+//       a card drawn hundreds of times, called without mounting a component
 //   <InstallmentStatusLabel status={installment.status} fallback={installment.statusText} />
 //       the state as a coloured pill; a word the app does not know is shown as sent
 //
@@ -17,6 +18,11 @@ import { InstallmentStatus } from './installment_plan.ts';
 export { installmentDate, installmentMoney } from './installment_format.ts';
 
 export function InstallmentFact({ label, value }: { label: string; value: string }) {
+  return installmentFactLine(label, value);
+}
+
+/** A plain function, not a component: it holds no hook, so it may be called where a list wants. */
+export function installmentFactLine(label: string, value: string) {
   return (
     <div className="vora-fact">
       <span className="vora-fact__label">{label}</span>

@@ -10,7 +10,7 @@ import { memo, startTransition, useEffect, useId, useState } from 'react';
 import { LotSurface } from '../lots/lot_components.tsx';
 import { afterNextFrame } from '../ui/after_frame.ts';
 import { LabelParts } from '../ui/label_parts.tsx';
-import { InstallmentFact, InstallmentStatusLabel } from './installment_components.tsx';
+import { InstallmentStatusLabel, installmentFactLine } from './installment_components.tsx';
 import { installmentDate, installmentMoney } from './installment_format.ts';
 import { type Installment, InstallmentStatus } from './installment_plan.ts';
 import './installments_page.css';
@@ -126,6 +126,11 @@ const CardRun = memo(function CardRun({ items, start, end, onOpen }: CardRunProp
 
 /** The state pill and, for an instalment the service flags overdue under another state, "Vencida" beside it. */
 export function InstallmentStatusLabels({ installment }: { installment: Installment }) {
+  return statusLabels(installment);
+}
+
+/** `InstallmentStatusLabels` as a plain function, for the card: it holds no hook. */
+function statusLabels(installment: Installment) {
   return (
     <>
       <InstallmentStatusLabel status={installment.status} fallback={installment.statusText} />
@@ -154,14 +159,14 @@ const ScheduleCard = memo(function ScheduleCard({
           {/* "Cuota 1" stays whole: large text breaks "Inicial · Cuota 1" after its separator only. */}
           <LabelParts text={installment.title} />
         </h3>
-        {InstallmentStatusLabels({ installment })}
+        {statusLabels(installment)}
       </div>
       <p className="vora-schedule__due vora-text-muted">{`Vence ${installmentDate(installment.dueDate)}`}</p>
       <hr className="vora-schedule__divider" />
-      {InstallmentFact({ label: 'Importe total', value: installmentMoney(installment.amountCents) })}
-      {InstallmentFact({ label: 'Abonado', value: installmentMoney(installment.paidCents) })}
-      {InstallmentFact({ label: 'Saldo de cuota', value: installmentMoney(installment.balanceCents) })}
-      {lateFee !== null && lateFee > 0 && InstallmentFact({ label: 'Mora', value: installmentMoney(lateFee) })}
+      {installmentFactLine('Importe total', installmentMoney(installment.amountCents))}
+      {installmentFactLine('Abonado', installmentMoney(installment.paidCents))}
+      {installmentFactLine('Saldo de cuota', installmentMoney(installment.balanceCents))}
+      {lateFee !== null && lateFee > 0 && installmentFactLine('Mora', installmentMoney(lateFee))}
     </LotSurface>
   );
 });
