@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS } from '../sandbox/demo_customers.ts';
-import { accessibleListItems, seriousViolations } from './accessibility.ts';
+import { accessibleCards, screenReaderLaunchOptions, seriousViolations } from './accessibility.ts';
 import { failOnAppErrors } from './app_errors.ts';
 import { dateFilter } from './date_filter.ts';
 import { API, loginScreen } from './login_screen.ts';
@@ -11,6 +11,10 @@ import { clearFaults, injectFault, resetSandbox } from './sandbox_control.ts';
 // date. Instalment 12 had a voided transfer, then a late payment with its late fee.
 const LT_0147 = 'LT-0147 · Vora Los Álamos';
 const CT_0032 = 'CT-0032 · Vora Miramar';
+
+// The schedule is read as a screen reader's browser has it: cards the browser skips are in its
+// accessibility tree only when the tree is built from the start.
+test.use({ launchOptions: screenReaderLaunchOptions() });
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -34,6 +38,22 @@ function installmentsSection(page: Page) {
     listed: async () => Number((await schedule.locator('li').first().getAttribute('aria-setsize')) ?? 0),
     ...dateFilter(page, main),
     note: main.getByText('Hay cuotas sin fecha efectiva disponible.', { exact: false }),
+    /**
+     * How many of the list's cards in-page find reaches with `text`, each find going on from the
+     * last match, as the browser's find in page does.
+     */
+    foundCards: (text: string) =>
+      schedule.evaluate((list, text) => {
+        const find = (window as unknown as { find: (text: string, caseSensitive: boolean) => boolean }).find;
+        const reached = new Set<Element>();
+        getSelection()?.removeAllRanges();
+        for (let matches = 0; matches < 1000 && find.call(window, text, true); matches++) {
+          const card = getSelection()?.anchorNode?.parentElement?.closest('.vora-schedule__card');
+          if (card && list.contains(card)) reached.add(card);
+        }
+        getSelection()?.removeAllRanges();
+        return reached.size;
+      }, text),
     /** The card's button, named by the instalment's title alone. */
     card: (title: string) => schedule.getByRole('button', { name: title, exact: true }),
     /** The whole card of the instalment titled `title`, as a screen reader reads it after the button. */
@@ -55,6 +75,30 @@ async function openInstallments(page: Page) {
   return section;
 }
 
+/**
+ * Goes through the chips: every card of each list is in the page, and whole (its heading and
+ * its button) in what a screen reader is given, before any scrolling, wherever it lies; then
+ * in-page find reaches every card of the whole plan.
+ */
+async function everyCardOfEveryChip(page: Page, s: ReturnType<typeof installmentsSection>) {
+  for (const [chip, count] of [
+    ['Pendientes', 11],
+    ['Pagadas', 12],
+    ['Vencidas', 3],
+    ['Todas', 24],
+  ] as const) {
+    await s.chip(chip).click();
+    await expect(s.chip(chip)).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(s.listed, chip).toBe(count);
+    await expect(s.schedule.getByRole('listitem'), chip).toHaveCount(count);
+    await expect
+      .poll(() => accessibleCards(page, 'Cuotas del cronograma'), chip)
+      .toEqual({ items: count, headings: count, buttons: count });
+  }
+  // Finding scrolls to each match, so it comes after the tree was read with the cards unseen.
+  expect(await s.foundCards('Saldo de cuota')).toBe(24);
+}
+
 /** Today in Lima as a date input's text. */
 function limaToday(): string {
   return new Date(Date.now() - 5 * 60 * 60 * 1000).toISOString().slice(0, 10);
@@ -68,19 +112,7 @@ test('"Cuotas" of both operations: every chip, a custom range through the date i
   await expect(s.chip('Todas')).toHaveAttribute('aria-pressed', 'true');
   expect(await seriousViolations(page), 'the page').toEqual([]);
 
-  for (const [chip, count] of [
-    ['Pendientes', 11],
-    ['Pagadas', 12],
-    ['Vencidas', 3],
-    ['Todas', 24],
-  ] as const) {
-    await s.chip(chip).click();
-    await expect(s.chip(chip)).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(s.listed, chip).toBe(count);
-    // Every card of the list is in the page, before any scrolling: find and screen readers reach them.
-    await expect(s.schedule.getByRole('listitem'), chip).toHaveCount(count);
-    await expect.poll(() => accessibleListItems(page, 'Cuotas del cronograma'), chip).toBe(count);
-  }
+  await everyCardOfEveryChip(page, s);
   await s.chip('Vencidas').click();
   await expect(s.titles).toHaveText(['Cuota 13', 'Cuota 14', 'Cuota 15']);
   await expect(s.cardText('Cuota 13')).toHaveText(/^Cuota 13\s*Parcial\s*Vencida\s*Vence /);
@@ -109,6 +141,18 @@ test('"Cuotas" of both operations: every chip, a custom range through the date i
   await expect(s.filter).toHaveText('Filtrar fechas');
   await s.operation.selectOption({ label: LT_0147 });
   await expect(s.overview).toContainText('LT-0147');
+});
+
+test.describe('at 320 × 640 with 200 % text', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('every card of every chip is whole in what a screen reader is given, most of them screens below', async ({
+    page,
+  }) => {
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await everyCardOfEveryChip(page, await openInstallments(page));
+  });
 });
 
 test("an instalment's detail: its abonos, 'Ver mis pagos' over the sheet and back, the calendar file", async ({
