@@ -5,11 +5,12 @@
 // - cold: in the built app against the sandbox, the first "Ver PDF" of a fresh tab, tapped 1.5 s
 //   after "Comprobantes" shows (while the customer reads the list, which readies the viewer): from
 //   the end of the PDF's download to the frame that draws its first page (target: at most 2×
-//   pdftoppm), and from the tap (target: at most 500 ms);
+//   pdftoppm, timed after each opening), and from the tap (target: at most 500 ms);
 // - a 200-page PDF made here, scrolled from the first page to the last: the most page canvases
 //   alive at once (at most 10) and the JS heap before and after, each after a garbage collection.
 import { spawn } from 'node:child_process';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
@@ -165,6 +166,11 @@ async function heapAfterCollection(cdp) {
   return usedSize;
 }
 
+function printLoad() {
+  const loads = loadavg().map((load) => load.toFixed(1));
+  console.log(`load average (1, 5, 15 min): ${loads.join(', ')}`);
+}
+
 const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
 
 async function main() {
@@ -206,6 +212,8 @@ async function main() {
       popplerRuns.push(await pdftoppmOnce(invoice));
     }
     console.log(`\nMedians of ${RUNS} runs; the twelve-page invoice ${TWELVE_PAGES.identifier}, first page:\n`);
+    // Every row swings with the machine's load, pdftoppm's process start most of all.
+    printLoad();
     printFigure('pdf first page pdftoppm -r 96 (process start included)', popplerRuns);
     printFigure('pdf first page app warm (bytes to painted, dpr 2)', appRuns, popplerRuns);
     const ratio = median(appRuns) / median(popplerRuns);
@@ -214,18 +222,25 @@ async function main() {
       failed = true;
     }
 
+    // pdftoppm again after each cold opening, so that the cold ratio compares figures of the same minutes.
     const coldRuns = [];
-    for (let round = 0; round < RUNS; round++) coldRuns.push(await coldOnce(browser, sandbox.url));
+    const coldPopplerRuns = [];
+    for (let round = 0; round < RUNS; round++) {
+      coldRuns.push(await coldOnce(browser, sandbox.url));
+      coldPopplerRuns.push(await pdftoppmOnce(invoice));
+    }
     const fromDownload = coldRuns.map((run) => run.fromDownload);
     const fromTap = coldRuns.map((run) => run.fromTap);
-    printFigure('pdf first page app cold (end of download to painted)', fromDownload, popplerRuns);
+    printFigure('pdf first page pdftoppm -r 96, between the cold openings', coldPopplerRuns);
+    printFigure('pdf first page app cold (end of download to painted)', fromDownload, coldPopplerRuns);
     printFigure('pdf first page app cold (tap on "Ver PDF" to painted)', fromTap);
     printFigure(
       'pdf first page app cold (end of download to the frame after, as measured before)',
       coldRuns.map((run) => run.frameAfter),
-      popplerRuns,
+      coldPopplerRuns,
     );
-    if (median(fromDownload) / median(popplerRuns) > TARGET_RATIO) {
+    printLoad();
+    if (median(fromDownload) / median(coldPopplerRuns) > TARGET_RATIO) {
       console.error(`  cold over the target of ${TARGET_RATIO}×`);
       failed = true;
     }
