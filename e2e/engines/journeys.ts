@@ -363,7 +363,13 @@ export const JOURNEYS: readonly Journey[] = [
       await section(driver, 'Perfil');
       await tap(driver, 'button', 'Cerrar sesión');
       await see(driver, 'Bienvenido a Devod Vora');
-      await until(driver, `document.querySelector('nav[aria-label="Secciones"]') === null`, 'the dashboard gone');
+      // The next sign-in's screen may already be drawn ahead, unseen and empty: what must be gone is
+      // a signed-in screen the customer can see or reach, and the last customer's greeting.
+      await until(
+        driver,
+        `${probe}.all('nav[aria-label="Secciones"]', null).length === 0 && ${probe}.text('Hola, ') === null`,
+        'the dashboard gone',
+      );
     },
   },
 ];
