@@ -35,6 +35,10 @@ export const LOGIN_TEXTS = Object.freeze({
 
 const NO_ERRORS: LoginFieldErrors = { dni: null, password: null };
 
+// How long after a tap a browser still counts what moves as the tap's own doing (layout shifts
+// within it are not scored): the customer cannot yet be reaching for what moved.
+const TAP_MOMENT_MS = 500;
+
 export interface LoginFormProps {
   readonly state: SessionSnapshot;
   readonly onDniChange: (dni: string) => void;
@@ -63,10 +67,16 @@ export function LoginForm({
   const submitRef = useRef<HTMLButtonElement>(null);
   // A sign-out's answer may bring a notice above "Ingresar" seconds after the form shows: its room
   // is kept from the start, so that the notice moves nothing the customer may be about to tap. A
-  // confirmed sign-out brings none; the room then stays until the customer types or submits,
-  // so the button does not move the moment it is enabled either.
+  // confirmed sign-out brings none. Confirmed within the moment of the tap, the room goes at once;
+  // later, it stays until the customer types or submits, so that the button does not move the
+  // moment it is enabled either.
   const [noticeRoom, setNoticeRoom] = useState(state.signingOut);
   if (state.signingOut && !noticeRoom) setNoticeRoom(true);
+  const [shownAt] = useState(() => performance.now());
+  useLayoutEffect(() => {
+    if (!state.signingOut && state.message === null && performance.now() - shownAt < TAP_MOMENT_MS)
+      setNoticeRoom(false);
+  }, [state.signingOut, state.message, shownAt]);
   const typed = (change: (text: string) => void) => (text: string) => {
     setNoticeRoom(false);
     change(text);

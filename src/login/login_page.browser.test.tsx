@@ -10,7 +10,7 @@ import { hideSnackBar, showSnackBar } from '../ui/snack_bar.tsx';
 import { LOGIN_TEXTS } from './login_form.tsx';
 import { LoginPage } from './login_page.tsx';
 import { ScreenDownloadFailure, ScreenLoadBoundary } from './screen_load_boundary.tsx';
-import { SESSION_EXPIRED_NOTICE, SessionLifecycle } from './session_lifecycle.ts';
+import { SESSION_EXPIRED_NOTICE, SessionLifecycle, UNCONFIRMED_SIGN_OUT_NOTICE } from './session_lifecycle.ts';
 
 let auth: ScriptedAuth;
 let resume: () => void;
@@ -203,6 +203,30 @@ describe('the root screen', () => {
     await expect.poll(openDialogs).toHaveLength(0);
     expect(view.querySelector('[role="alert"]')?.textContent).toBe(SESSION_EXPIRED_NOTICE);
     expect(dniField()?.value).toBe('');
+  });
+});
+
+describe('the form after a sign-out', () => {
+  const buttonTop = () => submitButton()!.getBoundingClientRect().top;
+
+  // Room for the notice is kept while the revocation is awaited (`e2e/login.e2e.ts` follows an
+  // answer that comes seconds later): an answer within the moment of the tap leaves no gap.
+  test.each([
+    { answer: 'confirmed at once', confirmed: true, notice: '', room: false },
+    { answer: 'not confirmed', confirmed: false, notice: UNCONFIRMED_SIGN_OUT_NOTICE, room: true },
+  ])('$answer: the notice, if any, comes where room was kept for it', async ({ confirmed, notice, room }) => {
+    await signedOut();
+    const plain = buttonTop();
+    await signIn();
+    void lifecycle.signOut();
+    auth.clearDevice();
+    await expect.poll(dniField).not.toBeNull();
+    const waiting = buttonTop();
+    expect(waiting).toBeGreaterThan(plain);
+    auth.signOutScript.resolve(confirmed);
+    await expect.poll(() => submitButton()?.disabled).toBe(false);
+    expect(view.querySelector('[role="alert"]')?.textContent).toBe(notice);
+    expect(buttonTop()).toBe(room ? waiting : plain);
   });
 });
 
