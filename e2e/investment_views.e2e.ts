@@ -2,12 +2,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_CUSTOMERS, type DemoCustomer } from '../sandbox/demo_customers.ts';
 import { failOnAppErrors } from './app_errors.ts';
-import { API, loginScreen } from './login_screen.ts';
-import { clearFaults, injectFault, resetSandbox } from './sandbox_control.ts';
+import { loginScreen } from './login_screen.ts';
+import { resetSandbox } from './sandbox_control.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
-  await clearFaults(request);
 });
 
 failOnAppErrors();
@@ -18,36 +17,6 @@ async function signIn(page: Page, customer: DemoCustomer) {
   await screen.signIn(customer);
   const main = page.getByRole('main');
   return { main, nav: screen.signedIn };
-}
-
-// Home cannot know before the operations come whether it will hold the "Operación" drop-down:
-// its loading card keeps the field's place, which one operation fills read-only.
-for (const customer of [DEMO_CUSTOMERS.complete, DEMO_CUSTOMERS.noPlan]) {
-  test(`home's card stays where its loading card was when the operations arrive (${customer.description})`, async ({
-    page,
-    request,
-  }) => {
-    await injectFault(request, { path: `${API}/investments`, mode: 'delay', ms: 2_500 });
-    const { main } = await signIn(page, customer);
-    const card = main.locator('.vora-signature-card');
-    await expect(card).toHaveClass(/--placeholder/);
-    const loading = (await card.boundingBox())!;
-    // Layout shifts from here on, but those right after an input, which the browser excuses.
-    await page.evaluate(() => {
-      const shifts: number[] = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
-          if (!entry.hadRecentInput) shifts.push(entry.value);
-      }).observe({ type: 'layout-shift' });
-      Object.assign(window, { shifts });
-    });
-    await expect(main.getByRole('button', { name: 'Ver mi inversión' })).toBeVisible();
-    await expect(card).not.toHaveClass(/--placeholder/);
-    expect((await card.boundingBox())!.y).toBe(loading.y);
-    await expect(main.getByText('Operación', { exact: true })).toBeVisible();
-    // Nothing in sight moved on its own, the field's place included.
-    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
-  });
 }
 
 test('an operation without lots, sale date or plan shows what is missing on home and in "Mis lotes"', async ({

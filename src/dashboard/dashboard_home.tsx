@@ -51,7 +51,6 @@ export const DashboardHome = memo(function DashboardHome({
           )}
           animate
           placeholder={<SignatureInvestmentCardPlaceholder />}
-          keepChooserPlace
         />
         <BelowTheFold later={!wholeFirstFrame}>
           <HomeActions

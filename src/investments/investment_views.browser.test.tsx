@@ -151,52 +151,6 @@ describe('InvestmentContent chooser', () => {
   });
 });
 
-describe("InvestmentContent keeping the chooser's place", () => {
-  // The place where the chosen view starts, from the top of the content, at the phone's width.
-  async function viewTop(operations: Promise<readonly InvestmentOperation[]>) {
-    const load = loadOf(new Promise<readonly InvestmentOperation[]>(() => {}));
-    const { view } = await renderContent({
-      operations: load,
-      keepChooserPlace: true,
-      placeholder: <p className="chosen-view">…</p>,
-    });
-    view.style.width = '358px';
-    const top = () =>
-      view.querySelector('.chosen-view')!.getBoundingClientRect().top - view.getBoundingClientRect().top;
-    const loading = top();
-    load.set(operations);
-    await vi.waitFor(() => expect(shownViews(view)).not.toEqual(['…']));
-    return { view, loading, loaded: top() };
-  }
-
-  test.each([
-    { case: 'one operation', operations: [losPinos] },
-    { case: 'several', operations: [losPinos, miramar] },
-  ])('$case: the view starts where the loading one did', async ({ operations }) => {
-    const { loading, loaded } = await viewTop(Promise.resolve(operations));
-    expect(loading).toBeGreaterThan(0);
-    expect(loaded).toBe(loading);
-  });
-
-  test("one operation is named in the field's place, read-only: no drop-down to open", async () => {
-    const { view } = await viewTop(Promise.resolve([losPinos]));
-    expect(selectIn(view)).toBeNull();
-    const field = view.querySelector<HTMLElement>('.vora-field')!;
-    const read = ['.vora-field__label', '.vora-field__value'].map((part) => field.querySelector(part)?.textContent);
-    expect(read).toEqual(['Operación', 'LT-12 · Los Pinos']);
-    expect(field.getAttribute('aria-hidden')).toBeNull();
-  });
-
-  test('the loading field is hidden from assistive technology', async () => {
-    const { view } = await renderContent({
-      operations: loadOf(new Promise(() => {})),
-      keepChooserPlace: true,
-      placeholder: <p className="chosen-view">…</p>,
-    });
-    expect(view.querySelector('.vora-field')?.getAttribute('aria-hidden')).toBe('true');
-  });
-});
-
 describe('InvestmentContent cross-fade', () => {
   test('the old view stays, inert and hidden, only for the length of the fade', async () => {
     const { view, rerender } = await renderContent({

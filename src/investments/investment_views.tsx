@@ -6,11 +6,6 @@
 // While the request runs, fails or brings no operation, the content shows that state instead of
 // the view. With several operations an "Operación" drop-down comes first; the view is always of
 // the chosen one, which is the one with `selectedId`, else the first.
-//
-// A screen whose loading state stands for the whole content cannot know, before the list comes,
-// whether it will hold the drop-down: with `keepChooserPlace` the field's place is there in every
-// state that shows an operation, loading included, and with one operation it names that one,
-// read-only. The list's arrival then moves nothing, whatever its length.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import './investment_views.css';
 import { AuthFailure } from '../auth/auth_failure.ts';
@@ -23,7 +18,7 @@ import { mapGlyph } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
 import { VoraDivider } from '../ui/list_row.tsx';
 import { LinearProgress } from '../ui/progress.tsx';
-import { VoraSelectField, VoraValueField } from '../ui/select_field.tsx';
+import { VoraSelectField } from '../ui/select_field.tsx';
 import { useLoadState } from '../ui/use_load.tsx';
 import { investmentMoney, investmentProjectTitle } from './investment_format.ts';
 import type { InvestmentOperation } from './investment_operation.ts';
@@ -46,15 +41,7 @@ export interface InvestmentContentProps {
    * the operations arrive; without it, the plain loading state is shown.
    */
   readonly placeholder?: ReactNode;
-  /** The drop-down's place is kept with one operation and while loading (see above). */
-  readonly keepChooserPlace?: boolean;
 }
-
-const CHOOSER_LABEL = 'Operación';
-// As long as most choices: the loading field is as tall as the field with one, at any text size.
-const TYPICAL_CHOICE = 'LT-0000 · Vora Los Álamos';
-
-const choiceLabel = (operation: InvestmentOperation) => `${operation.codeLabel} · ${investmentProjectTitle(operation)}`;
 
 export function InvestmentContent({
   operations,
@@ -64,7 +51,6 @@ export function InvestmentContent({
   builder,
   animate = false,
   placeholder,
-  keepChooserPlace = false,
 }: InvestmentContentProps) {
   const request = useLoadState(operations);
   // "Reintentar" gives way to the progress bar; the "Reintentar" of a second failure takes the
@@ -72,14 +58,6 @@ export function InvestmentContent({
   const failure = useRef<HTMLDivElement>(null);
   const keepFocus = useReloadFocus(request.status === 'pending', failure);
   if (request.status === 'pending') {
-    if (placeholder !== undefined && keepChooserPlace) {
-      return (
-        <div className="vora-investment-content">
-          <VoraValueField label={CHOOSER_LABEL} value={TYPICAL_CHOICE} blank />
-          {placeholder}
-        </div>
-      );
-    }
     if (placeholder !== undefined) return placeholder;
     return (
       <LotSurface>
@@ -128,18 +106,19 @@ export function InvestmentContent({
   const chosen = list.find((operation) => operation.id === selectedId) ?? list[0]!;
   return (
     <div className="vora-investment-content">
-      {list.length > 1 ? (
+      {list.length > 1 && (
         <VoraSelectField
-          label={CHOOSER_LABEL}
+          label="Operación"
           value={String(chosen.id)}
-          options={list.map((operation) => ({ value: String(operation.id), label: choiceLabel(operation) }))}
+          options={list.map((operation) => ({
+            value: String(operation.id),
+            label: `${operation.codeLabel} · ${investmentProjectTitle(operation)}`,
+          }))}
           onValueChange={(value) => {
             const id = Number(value);
             if (value !== '' && Number.isSafeInteger(id)) onSelect(id);
           }}
         />
-      ) : (
-        keepChooserPlace && <VoraValueField label={CHOOSER_LABEL} value={choiceLabel(chosen)} />
       )}
       <ChosenView operation={chosen} builder={builder} animate={animate} />
     </div>

@@ -5,9 +5,6 @@
 //
 // <VoraSelectField label="Operación" value={String(id)} onValueChange={(v) => select(Number(v))}
 //   options={operations.map((o) => ({ value: String(o.id), label: o.codeLabel }))} />
-//
-// `VoraValueField` is the same field with nothing to choose: its one value written in the box,
-// read-only, where a screen keeps the drop-down's place for a list that may hold a single item.
 import { type RefObject, useId, useLayoutEffect, useRef, useState } from 'react';
 import './text_field.css';
 import type { Glyph } from './glyphs.ts';
@@ -75,42 +72,11 @@ export function VoraSelectField({
   );
 }
 
-/**
- * The drop-down's look with its one value, and nothing to open. `blank` draws it as a loading
- * screen's stand-in: the value's room, unread, as tall as the field with that value would be.
- */
-export function VoraValueField({ label, value, blank = false }: { label: string; value: string; blank?: boolean }) {
-  const shown = useRef<HTMLSpanElement>(null);
-  const measure = useRef<HTMLSpanElement>(null);
-  const cut = useCutOff(shown, measure);
-  return (
-    <div
-      className={blank ? 'vora-field vora-field--value vora-field--blank' : 'vora-field vora-field--value'}
-      aria-hidden={blank || undefined}
-    >
-      <span className="vora-field__label">{label}</span>
-      <div className="vora-field__box vora-field__box--select">
-        <span ref={shown} className="vora-field__input vora-field__value">
-          <span className="vora-field__value-text">{value}</span>
-        </span>
-        <span ref={measure} className="vora-field__measure" aria-hidden="true">
-          {value}
-        </span>
-      </div>
-      {cut && (
-        <p className="vora-field__note vora-field__note--choice" aria-hidden="true">
-          <span className="vora-field__value-text">{value}</span>
-        </p>
-      )}
-    </div>
-  );
-}
-
-/** Whether `text`, laid out in the field's font on one line, is wider than the field shows. */
-function useCutOff(shown: RefObject<HTMLElement | null>, text: RefObject<HTMLElement | null>): boolean {
+/** Whether `text`, laid out in the select's font on one line, is wider than the select shows. */
+function useCutOff(select: RefObject<HTMLSelectElement | null>, text: RefObject<HTMLElement | null>): boolean {
   const [cut, setCut] = useState(false);
   useLayoutEffect(() => {
-    const field = shown.current;
+    const field = select.current;
     const measured = text.current;
     if (!field || !measured) return;
     const check = () => {
@@ -124,6 +90,6 @@ function useCutOff(shown: RefObject<HTMLElement | null>, text: RefObject<HTMLEle
     resized.observe(field);
     resized.observe(measured);
     return () => resized.disconnect();
-  }, [shown, text]);
+  }, [select, text]);
   return cut;
 }
