@@ -35,8 +35,18 @@ function instrument(fullName) {
   const marks = { click: null, shown: null };
   globalThis.__signIn = marks;
   addEventListener('click', (event) => (marks.click ??= event.timeStamp), true);
-  // The greeting once the dashboard shows it, the customer's name on screens without one.
+  // The greeting once the dashboard shows it, the customer's name on screens without one; drawn,
+  // not merely in the document: a screen readied unseen may hold it before it is shown.
   const signedIn = (text) => text.includes('Hola, ') || text.includes(fullName);
+  const greetingShown = () => {
+    if (!signedIn(document.body?.textContent ?? '')) return false;
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+      const drawn = () => text.parentElement?.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      if (signedIn(text.data) && drawn()) return true;
+    }
+    return false;
+  };
   let seen = false;
   // The frame that paints the new text has been drawn once a message posted from its animation-frame
   // callback arrives. (The callback's own timestamp is when the frame was due, which a main thread
@@ -44,10 +54,10 @@ function instrument(fullName) {
   const channel = new MessageChannel();
   channel.port1.onmessage = () => (marks.shown = performance.now());
   new MutationObserver(() => {
-    if (seen || marks.click === null || !signedIn(document.body?.textContent ?? '')) return;
+    if (seen || marks.click === null || !greetingShown()) return;
     seen = true;
     requestAnimationFrame(() => channel.port2.postMessage(null));
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 }
 
 async function fullNameOf(url) {
