@@ -111,21 +111,6 @@ describe('sign-in and the stored grant', () => {
     expect(storage.entries.has(storageKey)).toBe(true);
   });
 
-  it('tells once the credentials are on their way, before the service has them; not when the old grant stays', async () => {
-    const order: string[] = [];
-    route('POST auth/login', (_request, response) => {
-      order.push('service');
-      sendData(response, loginAnswer());
-    });
-    await newAuth().signIn('12345678', 'x', () => order.push('sent'));
-    expect(order).toEqual(['sent', 'service']);
-
-    storage.failing.add('delete');
-    const sent = vi.fn();
-    await expect(newAuth().signIn('12345678', 'x', sent)).rejects.toBe(AuthFailure.storage);
-    expect(sent).not.toHaveBeenCalled();
-  });
-
   it('stops before any network traffic when the old grant cannot be deleted', async () => {
     storage.failing.add('delete');
     expect(await trafficOf(() => newAuth().signIn('12345678', 'x'))).toBe(0);

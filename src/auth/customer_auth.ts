@@ -147,17 +147,11 @@ export class AmbarixAuth {
     clientProfileOf(profile);
   }
 
-  /**
-   * Signs in with the DNI and password as typed (the form trims the DNI, never the password).
-   * `sent` is called once they are on their way to the service, when what is left is waiting for
-   * its answers.
-   */
-  async signIn(dni: string, password: string, sent: () => void = () => {}): Promise<CustomerSession> {
+  /** Signs in with the DNI and password as typed (the form trims the DNI, never the password). */
+  async signIn(dni: string, password: string): Promise<CustomerSession> {
     if (this.#origin === null) throw AuthFailure.configuration;
     await this.#forget(this.#grant);
-    const login = this.#request('POST', 'auth/login', { dni, password });
-    sent();
-    const data = await login;
+    const data = await this.#request('POST', 'auth/login', { dni, password });
     const grant = Grant.parse(data);
     let session: CustomerSession;
     try {

@@ -107,7 +107,7 @@ export function LoginPage({ createLifecycle }: LoginPageProps) {
   const state = useSyncExternalStore(lifecycle.subscribe, lifecycle.getSnapshot, lifecycle.getSnapshot);
 
   const session = state.session;
-  const ahead = useDrawnAhead(session === null, state.credentialsSent, dashboardReady);
+  const ahead = useDrawnAhead(session === null, state.failedSignIns, dashboardReady);
   const form = useRef<HTMLElement>(null);
   const wasSignedIn = useRef(session !== null);
   useLayoutEffect(() => {
@@ -186,17 +186,17 @@ export function LoginPage({ createLifecycle }: LoginPageProps) {
  * out a screen the first time at several times the cost of the next (its code compiled, its fonts
  * readied for shaping, its style rules matched); drawn once the form is idle and the screen's code
  * and fonts are in, all of that is paid while the customer types, and a sign-in only shows it. A
- * sign-in that fails after sending the credentials takes it away, and a session that ends takes
- * the screen it showed: each is drawn anew, from nothing, once the form is idle again.
+ * sign-in that fails takes it away, and a session that ends takes the screen it showed: each is
+ * drawn anew, from nothing, once the form is idle again.
  */
-function useDrawnAhead(signedOut: boolean, credentialsSent: boolean, ready: () => Promise<void>): boolean {
+function useDrawnAhead(signedOut: boolean, failedSignIns: number, ready: () => Promise<void>): boolean {
   const [ahead, setAhead] = useState(false);
-  const [sent, setSent] = useState(credentialsSent);
+  const [failures, setFailures] = useState(failedSignIns);
   // From here on the screen drawn ahead is the session's: it goes with the session.
   if (!signedOut && ahead) setAhead(false);
-  if (sent !== credentialsSent) {
-    setSent(credentialsSent);
-    if (!credentialsSent && signedOut) setAhead(false);
+  if (failures !== failedSignIns) {
+    setFailures(failedSignIns);
+    setAhead(false);
   }
   useEffect(() => {
     if (!signedOut || ahead) return;

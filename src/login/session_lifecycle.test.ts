@@ -210,8 +210,6 @@ describe('sign-in', () => {
     const submitted = lifecycle.submit();
     expect(purges).toHaveLength(1);
     expect(auth.signInScript.calls[0]?.args).toEqual(['47125836', ' ']);
-    // The credentials are out: the signed-in screen may be drawn meanwhile.
-    expect(state().credentialsSent).toBe(true);
     const session = aSession(30 * MINUTE);
     auth.signInScript.resolve(session);
     await settle();
@@ -219,7 +217,7 @@ describe('sign-in', () => {
 
     finishPurges();
     await submitted;
-    expect(state()).toMatchObject({ session, busy: false, dni: ' 47125836 ', password: '', credentialsSent: false });
+    expect(state()).toMatchObject({ session, busy: false, dni: ' 47125836 ', password: '', failedSignIns: 0 });
   });
 
   test('a failure keeps both fields and shows its message; the next attempt clears it as it starts', async () => {
@@ -236,7 +234,7 @@ describe('sign-in', () => {
       busy: false,
       message: AuthFailure.credentials.message,
       password: 'mala',
-      credentialsSent: false,
+      failedSignIns: 1,
     });
 
     void lifecycle.submit();

@@ -94,8 +94,8 @@ export interface SessionSnapshot {
   readonly quickPending: boolean;
   /** The form is shown after a sign-out whose revocation the service has not answered yet. */
   readonly signingOut: boolean;
-  /** The sign-in under way has sent the credentials and waits for the service's answers. */
-  readonly credentialsSent: boolean;
+  /** How many sign-ins have failed while the screen lived: each takes along what was readied for it. */
+  readonly failedSignIns: number;
 }
 
 export class SessionLifecycle extends SnapshotStore<SessionSnapshot> {
@@ -123,7 +123,7 @@ export class SessionLifecycle extends SnapshotStore<SessionSnapshot> {
       quickDni: null,
       quickPending: false,
       signingOut: false,
-      credentialsSent: false,
+      failedSignIns: 0,
     });
     this.#deps = deps;
     const quick = new QuickSignInOffer(deps.quickSignIn);
@@ -304,21 +304,19 @@ export class SessionLifecycle extends SnapshotStore<SessionSnapshot> {
   ): Promise<CustomerSession | null> {
     const purge = this.#clean(this.#theCache().purge());
     try {
-      const session = await this.#theAuth().signIn(dni, password, () => {
-        if (this.#shown) this.update({ credentialsSent: true });
-      });
+      const session = await this.#theAuth().signIn(dni, password);
       await purge;
       if (!this.#shown) return null;
       this.#signedInDni = dni;
-      this.#setSession(session, { password: '', quickEnroll: false, credentialsSent: false });
+      this.#setSession(session, { password: '', quickEnroll: false });
       return session;
     } catch (error) {
       rethrowUnlessAuthFailure(error);
       const message = failureMessage(error);
-      if (this.#shown) this.update({ message });
+      if (this.#shown) this.update({ message, failedSignIns: this.getSnapshot().failedSignIns + 1 });
       return null;
     } finally {
-      if (this.#shown) this.update({ busy: false, quickPending: false, credentialsSent: false });
+      if (this.#shown) this.update({ busy: false, quickPending: false });
     }
   }
 

@@ -54,12 +54,7 @@ export class ScriptedAuth implements LifecycleAuth {
   prepareSignIn = async (): Promise<void> => {
     this.prepared++;
   };
-  /** The credentials reach the scripted service at once; its answer is the test's. */
-  signIn = (dni: string, password: string, sent: () => void = () => {}): Promise<CustomerSession> => {
-    const answer = this.signInScript.run(dni, password);
-    sent();
-    return answer;
-  };
+  signIn = this.signInScript.run;
   restore = this.restoreScript.run;
   verify = this.verifyScript.run;
   signOut = (deviceCleared: () => void = () => {}): Promise<boolean> => this.signOutScript.run(deviceCleared);
