@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { LotSurface } from '../lots/lot_components.tsx';
 import { anApplicationJson, aPayment } from '../test_support/records.ts';
-import { closeEveryLayer, renderInTheme, unmountAll } from '../test_support/test_render.tsx';
+import { closeEveryLayer, renderInTheme, tapOutside, unmountAll } from '../test_support/test_render.tsx';
 import { inboxGlyph, wifiOffGlyph } from '../ui/glyphs.ts';
 import { LayerHost } from '../ui/layers.tsx';
 import { ActivityState, PaymentBadge, PaymentCard, SunatBadge, showActivityDetail } from './activity_components.tsx';
@@ -191,7 +191,7 @@ describe('showActivityDetail', () => {
     { how: 'Escape', close: () => userEvent.keyboard('{Escape}') },
     {
       how: 'a tap outside',
-      close: () => userEvent.click(page.getByRole('dialog'), { position: { x: 10, y: 10 } }),
+      close: () => tapOutside(page.getByRole('dialog').element()),
     },
   ])('closes by $how', async ({ close }) => {
     await renderInTheme(<LayerHost />);

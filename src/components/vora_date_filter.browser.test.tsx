@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { RecordDate } from '../activity/record_date.ts';
-import { closeEveryLayer, openDialogs, renderInTheme, unmountAll } from '../test_support/test_render.tsx';
+import { closeEveryLayer, openDialogs, renderInTheme, tapOutside, unmountAll } from '../test_support/test_render.tsx';
 import { afterNextFrame } from '../ui/after_frame.ts';
 import { LayerHost, voraLayers } from '../ui/layers.tsx';
 import { VoraDateFilter } from './vora_date_filter.tsx';
@@ -193,7 +193,7 @@ describe('the date sheet', () => {
     { how: 'Escape', close: () => userEvent.keyboard('{Escape}'), cleared: false },
     {
       how: 'a tap outside',
-      close: () => userEvent.click(sheet(), { position: { x: 10, y: 10 } }),
+      close: () => tapOutside(sheet().element()),
       cleared: false,
     },
   ])('closed by $how', async ({ close, cleared }) => {

@@ -4,11 +4,12 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { expect } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { AppServicesProvider } from '../app_services.tsx';
 import { buildVoraTheme } from '../theme/vora_theme.ts';
 import { VoraAppTheme } from '../theme/vora_theme_provider.tsx';
 import { afterNextFrame } from '../ui/after_frame.ts';
-import { closeAllAboveRoot } from '../ui/layers.tsx';
+import { closeAllAboveRoot, DOUBLE_TAP_MS } from '../ui/layers.tsx';
 import { type MemoryServices, memoryServices } from './memory_root.ts';
 
 const mounted: { root: Root; host: HTMLElement }[] = [];
@@ -82,4 +83,13 @@ export async function closeEveryLayer(): Promise<void> {
   closeAllAboveRoot();
   await expect.poll(layerDepth).toBe(0);
   await expect.poll(() => openDialogs().length).toBe(0);
+}
+
+/**
+ * A deliberate tap on a layer's backdrop, near the top left corner: a moment after the layer
+ * showed, since a press within a double tap of its showing does not close it.
+ */
+export async function tapOutside(layer: Element): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, DOUBLE_TAP_MS));
+  await userEvent.click(layer, { position: { x: 10, y: 10 } });
 }

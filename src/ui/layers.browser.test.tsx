@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
@@ -7,6 +8,7 @@ import {
   layerDepth,
   openDialogs,
   renderInTheme,
+  tapOutside,
   unmountAll,
 } from '../test_support/test_render.tsx';
 import { afterNextFrame } from './after_frame.ts';
@@ -218,7 +220,7 @@ describe('pages, sheets and dialogs', () => {
 
   test('a sheet closes on a tap outside it, on Escape and on a drag down, not on a small drag', async () => {
     const { result: tapped } = await open(() => showSheet(<p>Detalle</p>, { label: 'Hoja' }));
-    await userEvent.click(openDialogs()[0]!, { position: { x: 20, y: 20 } });
+    await tapOutside(openDialogs()[0]!);
     await expect(tapped).resolves.toBeUndefined();
 
     const { result: escaped } = await open(() => showSheet(<p>Detalle</p>, { label: 'Hoja' }));
@@ -249,6 +251,39 @@ describe('pages, sheets and dialogs', () => {
     await expect(dragged).resolves.toBeUndefined();
   });
 
+  test.each([
+    { kind: 'sheet', show: () => showSheet(<p>Detalle</p>, { label: 'Notificaciones' }) },
+    { kind: 'dialog', show: () => showDialog(<p>Aviso</p>, { label: 'Aviso' }) },
+  ])('a double tap on its opener leaves a $kind open; a tap outside a moment later closes it', async ({ show }) => {
+    let result: Promise<unknown> | undefined;
+    opener.addEventListener('click', () => {
+      result = show();
+    });
+    // The second tap lands where the opener was, on the layer's backdrop.
+    await userEvent.dblClick(opener);
+    await afterNextFrame();
+    expect(voraLayers.layers()).toHaveLength(1);
+    expect(openDialogs().filter((dialog) => !dialog.inert)).toHaveLength(1);
+    await tapOutside(openDialogs()[0]!);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  test('a second tap on the backdrop just after the layer showed, still within a double tap, leaves it open', async () => {
+    let closed = false;
+    flushSync(() => {
+      void showSheet(<p>Detalle</p>, { label: 'Hoja' }).then(() => {
+        closed = true;
+      });
+    });
+    // Still in its first frame: shown, as a popover.
+    const sheet = document.querySelector('dialog.vora-layer:popover-open')!;
+    sheet.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    sheet.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await afterNextFrame();
+    expect(closed).toBe(false);
+    expect(voraLayers.layers()).toHaveLength(1);
+  });
+
   test('a dialog can refuse outside taps, back and Escape, and still closes itself', async () => {
     const { result } = await open(() =>
       showDialog<string>(<Closer result="guardado" />, {
@@ -258,7 +293,7 @@ describe('pages, sheets and dialogs', () => {
       }),
     );
     const dialog = openDialogs()[0]!;
-    await userEvent.click(dialog, { position: { x: 5, y: 5 } });
+    await tapOutside(dialog);
     await userEvent.keyboard('{Escape}');
     await goBack();
     expect(dialog.open).toBe(true);

@@ -151,6 +151,15 @@ function turnModal(): void {
 // How long a closed layer stays in the page for its exit transition (layers.css).
 const EXIT_MS = 240;
 
+/**
+ * A press outside a layer closes it only once the layer has been shown this long: the second tap
+ * of a double tap on its opener, or a tap that a slow phone held back while it drew the layer,
+ * lands on the layer's backdrop, and the customer who made it meant to open the layer, not to
+ * close it. The platforms' double-tap interval; a matter of time, not of the entrance, so that it
+ * holds with reduced motion too.
+ */
+export const DOUBLE_TAP_MS = 300;
+
 export function LayerHost() {
   const layers = useSyncExternalStore(subscribe, snapshot, snapshot);
   const previous = useRef<readonly Layer[]>([]);
@@ -218,6 +227,8 @@ export function LayerHost() {
 function LayerView({ layer, isTop, leaving }: { layer: Layer; isTop: boolean; leaving: boolean }) {
   const dialog = useRef<HTMLDialogElement>(null);
   const pointerDownOutside = useRef(false);
+  // On the clock of events' time stamps, which is the page's.
+  const shownAt = useRef(Number.POSITIVE_INFINITY);
   // Where the focus was inside the layer, for when Chrome closes it behind the stack's back.
   const focusInside = useRef<HTMLElement | null>(null);
   const route = useRef<LayerRoute<unknown>>({
@@ -236,6 +247,7 @@ function LayerView({ layer, isTop, leaving }: { layer: Layer; isTop: boolean; le
     // and the modal dialog put the focus, so turning modal does not move it.
     const wanted = element.querySelector('[data-autofocus]');
     (wanted instanceof HTMLElement ? wanted : element).setAttribute('autofocus', '');
+    shownAt.current = performance.now();
     if (canShowFirstFrameOnly(element)) {
       element.showPopover();
       void afterNextFrame().then(turnModal);
@@ -293,7 +305,8 @@ function LayerView({ layer, isTop, leaving }: { layer: Layer; isTop: boolean; le
         if (event.target instanceof HTMLElement) focusInside.current = event.target;
       }}
       onPointerDown={(event) => {
-        pointerDownOutside.current = event.target === event.currentTarget;
+        pointerDownOutside.current =
+          event.target === event.currentTarget && event.timeStamp - shownAt.current >= DOUBLE_TAP_MS;
       }}
       onClick={(event) => {
         if (event.target === event.currentTarget && pointerDownOutside.current && isTop)
