@@ -308,6 +308,34 @@ test("the bell counts the active alerts, in the other sections' label too, and h
   await expect(d.bell).toHaveText('');
 });
 
+test.describe('a double tap on the bell', () => {
+  test.use({ hasTouch: true });
+
+  test('leaves the alerts sheet open, by touch or by mouse; a tap outside a moment later closes it', async ({
+    page,
+  }) => {
+    const d = await signIn(page);
+    for (const how of ['touch', 'mouse']) {
+      const box = await d.bell.boundingBox();
+      if (!box) throw new Error('the bell is not drawn');
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      // The second tap lands where the bell was, on the sheet's backdrop.
+      if (how === 'touch') {
+        await page.touchscreen.tap(x, y);
+        await page.touchscreen.tap(x, y);
+      } else await page.mouse.dblclick(x, y);
+      // A deliberate tap outside comes after the double-tap interval that the sheet waits out; a
+      // sheet the second tap had closed would have finished leaving by then.
+      await page.waitForTimeout(300);
+      await expect(d.sheet.getByRole('button', { name: 'Ver mi cuota' }).first(), how).toBeVisible();
+      await expect(d.sheet, how).toHaveCount(1);
+      await page.mouse.click(x, y);
+      await expect(d.sheet, how).toHaveCount(0);
+      await expect(d.bell, how).toBeFocused();
+    }
+  });
+});
+
 test('the alerts sheet answered late keeps its heading in place as the alerts arrive, the first time and the next', async ({
   page,
 }) => {
