@@ -24,6 +24,18 @@ function serviceRequests(page: Page): string[] {
   return paths;
 }
 
+/**
+ * The browser's back, once the page drawn over home holds its history entry. The entry goes in
+ * just after the page is drawn, and after the app's own earlier back has landed, so a back pressed
+ * the moment the page shows (as only a test can) may find it missing and leave the app.
+ */
+async function browserBackToHome(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window.history.state as { voraLayerDepth?: number } | null)?.voraLayerDepth))
+    .toBe(1);
+  await page.goBack();
+}
+
 function dashboard(page: Page) {
   const nav = page.getByRole('navigation', { name: 'Secciones' });
   const main = page.getByRole('main');
@@ -126,7 +138,7 @@ test.describe('ways between sections and pages', () => {
     await d.tile('Mis lotes').click();
     await expect(d.heading('Mis lotes')).toBeVisible();
     await expect(d.back).toBeVisible();
-    await page.goBack();
+    await browserBackToHome(page);
     await expect(d.current).toHaveText('Inicio');
 
     // "Lotes" in the bar, also over a "Mis lotes" entered from home, leaves back to the platform.
@@ -144,7 +156,7 @@ test.describe('ways between sections and pages', () => {
     await page.keyboard.press('Escape');
     await expect(d.sheet).toHaveCount(0);
     await expect(d.heading('Mis lotes')).toBeVisible();
-    await page.goBack();
+    await browserBackToHome(page);
     await expect(d.current).toHaveText('Inicio');
     await expect(d.heading('Hola, Lucía')).toBeVisible();
   });
